@@ -1,0 +1,63 @@
+// Two projects: the app's components and logic under jest-expo, and code that
+// talks to real servers over loopback (simulator, gateway client) under plain Node,
+// where the global fetch and the ws package do real network I/O.
+const esmPackages = [
+  '((jest-)?react-native|@react-native(-community)?)',
+  'expo(nent)?',
+  '@expo(nent)?/.*',
+  '@expo-google-fonts/.*',
+  'react-navigation',
+  '@react-navigation/.*',
+  '@sentry/react-native',
+  'native-base',
+  'react-native-svg',
+  'react-native-paper',
+  'react-native-paper-dates',
+  'react-native-mmkv',
+  'react-native-nitro-modules',
+  'react-native-toast-message',
+  'react-native-logs',
+  'react-redux',
+  '@reduxjs/toolkit',
+  'immer',
+  'reselect',
+  'redux',
+  'redux-thunk',
+  'redux-persist',
+  'nitro-core',
+  'color',
+  'color-.*',
+  'uuid',
+  '@noble/.*',
+  '@octokit/.*',
+  'universal-user-agent',
+  'before-after-hook',
+  'd3-.*',
+  'internmap',
+];
+const expoPreset = require('jest-expo/jest-preset');
+const transform = { '\\.mjs$': 'babel-jest', ...expoPreset.transform };
+const transformIgnorePatterns = [`node_modules/(?!(${esmPackages.join('|')}))`];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: ['\\.node\\.test\\.tsx?$'],
+      transform,
+      transformIgnorePatterns,
+      setupFiles: ['<rootDir>/jest.setup.ts'],
+    },
+    {
+      displayName: 'node',
+      preset: 'jest-expo',
+      testEnvironment: '<rootDir>/jest.node-env.js',
+      testMatch: ['<rootDir>/tools/**/*.test.ts', '<rootDir>/src/**/*.node.test.ts?(x)'],
+      transform,
+      transformIgnorePatterns,
+      setupFiles: ['<rootDir>/jest.setup.ts', '<rootDir>/jest.node-setup.ts'],
+    },
+  ],
+};

@@ -1,0 +1,21 @@
+// A Node test environment that keeps Node's own fetch family aside, so that
+// jest.node-setup.ts can restore it after jest-expo's set-up has replaced it.
+const NodeEnvironment = require('jest-environment-node').TestEnvironment;
+
+class LoopbackEnvironment extends NodeEnvironment {
+  constructor(config, context) {
+    super(config, context);
+    this.global.__nodeNetwork = {
+      fetch,
+      Headers,
+      Request,
+      Response,
+      FormData,
+      Blob,
+      AbortController,
+      AbortSignal,
+    };
+  }
+}
+
+module.exports = LoopbackEnvironment;

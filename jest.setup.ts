@@ -1,0 +1,2 @@
+// Shared Jest set-up for both projects.
+jest.mock('react-native-nitro-modules', () => ({}), { virtual: false });
