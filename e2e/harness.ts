@@ -1,0 +1,70 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { serveWeb } from '../scripts/serve-web';
+
+export const artifactsDir = resolve(__dirname, '..', 'artifacts');
+
+/** Chromium from CHROMIUM_PATH or the PATH; Playwright never downloads a browser here. */
+export const findChromium = (): string => {
+  const fromSetting = process.env.CHROMIUM_PATH;
+  if (fromSetting && existsSync(fromSetting)) return fromSetting;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH; try the next name
+    }
+  }
+  throw new Error('Chromium not found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH');
+};
+
+export const launchBrowser = (): Promise<Browser> =>
+  chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+
+export type { ServedWeb as WebServer } from '../scripts/serve-web';
+
+/** Serves the exported web build (dist/, made by scripts/export-web.sh) on a free loopback port. */
+export const startWeb = async () => {
+  const dir = resolve(__dirname, '..', 'dist');
+  if (!existsSync(join(dir, 'index.html'))) {
+    throw new Error('dist/ is missing: run scripts/export-web.sh first');
+  }
+  return serveWeb({ dir, port: 0 });
+};
+
+/** A fresh browser profile: an empty context has no stored settings. */
+export const newProfile = (
+  browser: Browser,
+  options: Parameters<Browser['newContext']>[0] = {},
+): Promise<BrowserContext> => browser.newContext({ viewport: { width: 412, height: 860 }, ...options });
+
+export const screenshot = async (page: Page, name: string): Promise<string> => {
+  mkdirSync(artifactsDir, { recursive: true });
+  const path = join(artifactsDir, `${name}.png`);
+  await page.waitForTimeout(500);
+  await page.screenshot({ path });
+  return path;
+};
+
+/** Collects page errors so a test can assert that none reached the console. */
+export const collectPageErrors = (page: Page): string[] => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+};

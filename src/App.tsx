@@ -1,0 +1,23 @@
+import { StrictMode } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+import { PersistGate } from 'redux-persist/integration/react';
+
+import InnerApp from './InnerApp';
+import { persistor, startPersistence, store } from './slices/store';
+
+void startPersistence();
+
+const App = () => (
+  <StrictMode>
+    <SafeAreaProvider>
+      <Provider store={store}>
+        <PersistGate loading={null} persistor={persistor}>
+          <InnerApp />
+        </PersistGate>
+      </Provider>
+    </SafeAreaProvider>
+  </StrictMode>
+);
+
+export default App;

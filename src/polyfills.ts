@@ -1,0 +1,25 @@
+import 'react-native-get-random-values';
+import 'react-native-url-polyfill/auto';
+
+import { decode, encode } from 'base-64';
+
+import { installRsplit } from './utils/rsplit';
+
+import 'dayjs/locale/de';
+import 'dayjs/locale/en-gb';
+import 'dayjs/locale/fr';
+import 'dayjs/locale/it';
+
+type Base64Globals = {
+  btoa?: (data: string) => string;
+  atob?: (data: string) => string;
+};
+
+/** Installs each Base64 half only where the platform lacks it. */
+export const installBase64 = (target: Base64Globals = globalThis as Base64Globals): void => {
+  if (typeof target.btoa !== 'function') target.btoa = encode;
+  if (typeof target.atob !== 'function') target.atob = decode;
+};
+
+installRsplit();
+installBase64();

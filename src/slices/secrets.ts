@@ -1,0 +1,109 @@
+import { gcm } from '@noble/ciphers/aes.js';
+import { bytesToUtf8, managedNonce, utf8ToBytes } from '@noble/ciphers/utils.js';
+import { createTransform } from 'redux-persist';
+
+import { rootLogging } from '../utils/log';
+import type { DatabaseConfig, DtuConfig } from './settings';
+
+const log = rootLogging.extend('Persistence');
+
+/** Tag of an encrypted value: "enc1:" + Base64(nonce ‖ ciphertext ‖ tag), AES-256-GCM. */
+export const SECRET_PREFIX = 'enc1:';
+
+// A fresh random 12-byte nonce per value, carried in front of the ciphertext.
+const aesGcm = managedNonce(gcm);
+
+const toBase64 = (bytes: Uint8Array): string => btoa(String.fromCharCode(...bytes));
+const fromBase64 = (text: string): Uint8Array =>
+  Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+
+/**
+ * Encrypts `plaintext` under the 32-byte `key`. `context` names the field the value belongs
+ * to and is authenticated with it, so a value moved to another field does not decrypt.
+ */
+export const encryptSecret = (key: Uint8Array, plaintext: string, context: string): string =>
+  SECRET_PREFIX + toBase64(aesGcm(key, utf8ToBytes(context)).encrypt(utf8ToBytes(plaintext)));
+
+/**
+ * The plaintext of a value written by `encryptSecret` with the same key and context;
+ * null for anything else: another format, broken Base64, a wrong key, altered bytes.
+ */
+export const decryptSecret = (key: Uint8Array, stored: string, context: string): string | null => {
+  if (!stored.startsWith(SECRET_PREFIX)) return null;
+  try {
+    const sealed = fromBase64(stored.slice(SECRET_PREFIX.length));
+    return bytesToUtf8(aesGcm(key, utf8ToBytes(context)).decrypt(sealed));
+  } catch {
+    return null;
+  }
+};
+
+type SecretListKey = 'dtuConfigs' | 'databaseConfigs';
+
+/** The credential field of each persisted list, and what an entry holds once it is dropped. */
+const secretFields = {
+  dtuConfigs: { field: 'userString', dropped: null },
+  // `password` is a text: a dropped one becomes empty (no password).
+  databaseConfigs: { field: 'password', dropped: '' },
+} as const satisfies Record<
+  SecretListKey,
+  { field: keyof DtuConfig | keyof DatabaseConfig; dropped: string | null }
+>;
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * Applies `seal` to the credential of every entry of a persisted list; `context` names
+ * the field ("dtuConfigs.userString"), `path` the entry ("dtuConfigs[0].userString").
+ * Anything that is not a list of records passes unchanged.
+ */
+const mapSecrets = (
+  list: unknown,
+  listKey: SecretListKey,
+  seal: (value: unknown, context: string, path: string) => unknown,
+): unknown => {
+  if (!Array.isArray(list)) return list;
+  const { field } = secretFields[listKey];
+  return list.map((entry: unknown, index) =>
+    isRecord(entry) && field in entry
+      ? {
+          ...entry,
+          [field]: seal(entry[field], `${listKey}.${field}`, `${listKey}[${index}].${field}`),
+        }
+      : entry,
+  );
+};
+
+/**
+ * Persistence transform of the settings slice's `dtuConfigs` and `databaseConfigs`:
+ * every `userString` and `password` is written encrypted and restored decrypted.
+ * A stored credential that does not decrypt, or is not in the encrypted format at all
+ * (for instance plain text), is dropped with a warning: that gateway becomes anonymous,
+ * that database loses its password, nothing else changes. Without a key (`getKey`
+ * gives null) credentials are written as dropped, never in clear.
+ */
+export const createSecretsTransform = (getKey: () => Uint8Array | null) =>
+  createTransform<unknown, unknown>(
+    (list, listKey) => {
+      const { dropped } = secretFields[listKey as SecretListKey];
+      return mapSecrets(list, listKey as SecretListKey, (value, context) => {
+        const key = getKey();
+        return typeof value === 'string' && key !== null
+          ? encryptSecret(key, value, context)
+          : dropped;
+      });
+    },
+    (list, listKey) => {
+      const { dropped } = secretFields[listKey as SecretListKey];
+      return mapSecrets(list, listKey as SecretListKey, (value, context, path) => {
+        if (value === null || value === undefined || value === dropped) return dropped;
+        const key = getKey();
+        const plaintext =
+          typeof value === 'string' && key !== null ? decryptSecret(key, value, context) : null;
+        if (plaintext === null) log.warn(`Stored ${path} cannot be decrypted and was dropped`);
+        return plaintext ?? dropped;
+      });
+    },
+    { whitelist: ['dtuConfigs', 'databaseConfigs'] },
+  );

@@ -1,0 +1,326 @@
+import { createSlice, isDraft, original, type Draft, type PayloadAction } from '@reduxjs/toolkit';
+
+import type {
+  DtuSettings,
+  EventLog,
+  GridProfile,
+  InverterDeviceInfo,
+  LimitStatus,
+  LiveData,
+  LiveDataInverter,
+  MqttSettings,
+  MqttStatus,
+  NetworkSettings,
+  NetworkStatus,
+  NtpSettings,
+  NtpStatus,
+  PowerStatus,
+  SecuritySettings,
+  SystemStatus,
+} from '../types/solmira';
+import { DeviceState } from '../types/solmira/state';
+import { removeDtuConfig } from './settings';
+
+/** The gateway's configuration records as last fetched. */
+export interface DtuStateSettings {
+  dtu?: DtuSettings;
+  mqtt?: MqttSettings;
+  network?: NetworkSettings;
+  ntp?: NtpSettings;
+  security?: SecuritySettings;
+}
+
+/** Records fetched for one inverter. */
+export interface InverterData {
+  eventLog?: EventLog;
+  gridProfile?: GridProfile;
+  device?: InverterDeviceInfo;
+  /** The whole last power-status reply that listed this inverter; pick this inverter's entry by serial. */
+  power?: PowerStatus;
+  /** The whole last limit-status reply that listed this inverter; pick this inverter's entry by serial. */
+  limit?: LimitStatus;
+}
+
+/** Everything the app knows of one gateway; every field is absent until an action sets it. */
+export interface DtuState {
+  liveData?: LiveData;
+  systemStatus?: SystemStatus;
+  networkStatus?: NetworkStatus;
+  ntpStatus?: NtpStatus;
+  mqttStatus?: MqttStatus;
+  /** False while a connection is being set up; true once live data has arrived. */
+  triedToConnect?: boolean;
+  settings?: DtuStateSettings;
+  /** By inverter serial. */
+  inverterData?: Record<string, InverterData>;
+}
+
+/** Scratch record of the add-gateway flow. */
+export interface SetupState {
+  baseUrl: string | null;
+  /** Credential; never log it. */
+  userString: string | null;
+}
+
+export interface SolmiraSliceState {
+  /** By gateway index (position in the settings slice's `dtuConfigs`). */
+  dtuStates: Record<number, DtuState>;
+  setup: SetupState;
+  /** By gateway index. */
+  deviceState: Record<number, DeviceState>;
+}
+
+export const initialSolmiraState: SolmiraSliceState = {
+  dtuStates: {},
+  setup: { baseUrl: null, userString: null },
+  deviceState: {},
+};
+
+type IndexPayload<T = object> = PayloadAction<{ index: number } & T>;
+type DataPayload<T> = IndexPayload<{ data: T }>;
+type InverterPayload<T> = IndexPayload<{ inverterSerial: string; data: T }>;
+
+/** The plain value behind a draft, for reading without creating child drafts. */
+const plain = <T extends object>(value: T): T =>
+  isDraft(value) ? (original(value as Draft<T>) as T) : value;
+
+const ensureDtuState = (state: SolmiraSliceState, index: number): DtuState => {
+  if (state.dtuStates[index] === undefined) state.dtuStates[index] = {};
+  return state.dtuStates[index];
+};
+
+const ensureInverterData = (dtuState: DtuState, serial: string): InverterData => {
+  if (dtuState.inverterData === undefined) dtuState.inverterData = {};
+  if (dtuState.inverterData[serial] === undefined) dtuState.inverterData[serial] = {};
+  return dtuState.inverterData[serial];
+};
+
+const ensureSettings = (dtuState: DtuState): DtuStateSettings => {
+  if (dtuState.settings === undefined) dtuState.settings = {};
+  return dtuState.settings;
+};
+
+/**
+ * Immer deep-freezes every new value put into the state; for a message of
+ * hundreds of inverters, with dozens of readings each, that costs more than
+ * parsing the message. Immer takes a record that is already frozen as finished
+ * and does not walk it, so each incoming inverter is frozen at its top level
+ * only, and its groups and readings stay as the message brought them. Nothing
+ * writes into a stored inverter: a later message replaces it whole.
+ */
+const freezeInverters = (inverters: readonly LiveDataInverter[]): void => {
+  for (const inverter of inverters) Object.freeze(inverter);
+};
+
+/**
+ * The stored list with each inverter of the message put in place of the first
+ * stored one with its serial, or appended when there is none, in the message's
+ * order. One pass over each list: the stored list is indexed by serial once.
+ * Untouched inverters are carried over by reference.
+ */
+const mergeInverters = (
+  stored: readonly LiveDataInverter[],
+  incoming: readonly LiveDataInverter[],
+): LiveDataInverter[] => {
+  const merged = stored.slice();
+  const positionBySerial = new Map<string | undefined, number>();
+  for (let position = stored.length - 1; position >= 0; position--) {
+    positionBySerial.set(stored[position]?.serial, position);
+  }
+  for (const inverter of incoming) {
+    if (inverter === null || typeof inverter !== 'object') continue;
+    const position = positionBySerial.get(inverter.serial);
+    if (position === undefined) {
+      positionBySerial.set(inverter.serial, merged.length);
+      merged.push(inverter);
+    } else {
+      merged[position] = inverter;
+    }
+  }
+  freezeInverters(incoming);
+  return merged;
+};
+
+/**
+ * The same map with the entry at `removed` dropped and every entry above it
+ * moved down by one; entries keep their identity.
+ */
+const shiftDownFrom = <T>(map: Record<number, T>, removed: number): Record<number, T> => {
+  const shifted: Record<number, T> = {};
+  for (const key of Object.keys(map)) {
+    const position = Number(key);
+    if (position < removed) shifted[position] = map[position];
+    else if (position > removed) shifted[position - 1] = map[position];
+  }
+  return shifted;
+};
+
+const solmiraSlice = createSlice({
+  name: 'solmira',
+  initialState: initialSolmiraState,
+  reducers: {
+    /**
+     * Merges one socket message: the first one is stored as it came; later ones
+     * overlay `total` and `hints` key by key and replace or append inverters by serial.
+     * Inverters the message does not carry keep their old records (and identity).
+     */
+    setLiveDataFromWebsocket(
+      state,
+      action: IndexPayload<{ data: LiveData; valid: boolean }>,
+    ) {
+      const { index, data, valid } = action.payload;
+      if (!valid) return;
+      const dtuState = ensureDtuState(state, index);
+      const previous = dtuState.liveData;
+      if (previous === undefined) {
+        if (Array.isArray(data.inverters)) freezeInverters(data.inverters);
+        dtuState.liveData = {
+          ...data,
+          total: { ...data.total },
+          hints: { ...data.hints },
+          from: 'websocket',
+        };
+        return;
+      }
+      if (previous.total) Object.assign(previous.total, data.total);
+      else previous.total = { ...data.total };
+      if (previous.hints) Object.assign(previous.hints, data.hints);
+      else previous.hints = { ...data.hints };
+      if (Array.isArray(data.inverters)) {
+        // Work on the plain stored list: reading it through the draft would make
+        // a draft of every inverter looked at.
+        const stored = plain(previous.inverters ?? []);
+        previous.inverters = mergeInverters(Array.isArray(stored) ? stored : [], data.inverters);
+      }
+      previous.lastUpdate = data.lastUpdate;
+      previous.from = 'websocket';
+    },
+    /** The HTTP reply replaces the live data whole; a previous `lastUpdate` is dropped. */
+    setLiveDataFromStatus(state, action: IndexPayload<{ data: LiveData; valid: boolean }>) {
+      const { index, data, valid } = action.payload;
+      if (!valid) return;
+      if (Array.isArray(data.inverters)) freezeInverters(data.inverters);
+      const record: LiveData = { ...data, from: 'status' };
+      delete record.lastUpdate;
+      ensureDtuState(state, index).liveData = record;
+    },
+    setSystemStatus(state, action: DataPayload<SystemStatus>) {
+      ensureDtuState(state, action.payload.index).systemStatus = action.payload.data;
+    },
+    setNetworkStatus(state, action: DataPayload<NetworkStatus>) {
+      ensureDtuState(state, action.payload.index).networkStatus = action.payload.data;
+    },
+    setNtpStatus(state, action: DataPayload<NtpStatus>) {
+      ensureDtuState(state, action.payload.index).ntpStatus = action.payload.data;
+    },
+    setMqttStatus(state, action: DataPayload<MqttStatus>) {
+      ensureDtuState(state, action.payload.index).mqttStatus = action.payload.data;
+    },
+    setTriedToConnect(state, action: IndexPayload<{ triedToConnect: boolean }>) {
+      ensureDtuState(state, action.payload.index).triedToConnect = action.payload.triedToConnect;
+    },
+    /** Empties the gateway's record but keeps its key; reachability is left alone. */
+    clearSolmiraState(state, action: IndexPayload) {
+      state.dtuStates[action.payload.index] = {};
+    },
+    setEventLog(state, action: InverterPayload<EventLog>) {
+      const { index, inverterSerial, data } = action.payload;
+      ensureInverterData(ensureDtuState(state, index), inverterSerial).eventLog = data;
+    },
+    setGridProfile(state, action: InverterPayload<GridProfile>) {
+      const { index, inverterSerial, data } = action.payload;
+      ensureInverterData(ensureDtuState(state, index), inverterSerial).gridProfile = data;
+    },
+    setInverterDevice(state, action: InverterPayload<InverterDeviceInfo>) {
+      const { index, inverterSerial, data } = action.payload;
+      ensureInverterData(ensureDtuState(state, index), inverterSerial).device = data;
+    },
+    /** Stores the whole reply under every serial it lists; an empty reply creates nothing. */
+    setPowerStatus(state, action: DataPayload<PowerStatus>) {
+      const { index, data } = action.payload;
+      const serials = Object.keys(data);
+      if (serials.length === 0) return;
+      const dtuState = ensureDtuState(state, index);
+      for (const serial of serials) ensureInverterData(dtuState, serial).power = data;
+    },
+    /** Stores the whole reply under every serial it lists; an empty reply creates nothing. */
+    setLimitStatus(state, action: DataPayload<LimitStatus>) {
+      const { index, data } = action.payload;
+      const serials = Object.keys(data);
+      if (serials.length === 0) return;
+      const dtuState = ensureDtuState(state, index);
+      for (const serial of serials) ensureInverterData(dtuState, serial).limit = data;
+    },
+    setNetworkSettings(state, action: DataPayload<NetworkSettings>) {
+      ensureSettings(ensureDtuState(state, action.payload.index)).network = action.payload.data;
+    },
+    setNTPSettings(state, action: DataPayload<NtpSettings>) {
+      ensureSettings(ensureDtuState(state, action.payload.index)).ntp = action.payload.data;
+    },
+    setDtuSettings(state, action: DataPayload<DtuSettings>) {
+      ensureSettings(ensureDtuState(state, action.payload.index)).dtu = action.payload.data;
+    },
+    setMqttSettings(state, action: DataPayload<MqttSettings>) {
+      ensureSettings(ensureDtuState(state, action.payload.index)).mqtt = action.payload.data;
+    },
+    setSecuritySettings(state, action: DataPayload<SecuritySettings>) {
+      ensureSettings(ensureDtuState(state, action.payload.index)).security = action.payload.data;
+    },
+    /** Reachability lives apart from `dtuStates` and creates no `DtuState`. */
+    setDeviceState(state, action: IndexPayload<{ deviceState: DeviceState }>) {
+      state.deviceState[action.payload.index] = action.payload.deviceState;
+    },
+    setSetupBaseUrl(state, action: PayloadAction<{ baseUrl: string }>) {
+      state.setup.baseUrl = action.payload.baseUrl;
+    },
+    setSetupUserString(state, action: PayloadAction<{ userString: string | null }>) {
+      state.setup.userString = action.payload.userString;
+    },
+    clearSetup(state) {
+      state.setup = { baseUrl: null, userString: null };
+    },
+  },
+  extraReducers: (builder) => {
+    // Per-gateway state is keyed by position in the settings slice's list, so it
+    // moves along when a gateway is removed: the entries of the removed position
+    // go, the ones above it move down by one, and every gateway keeps its own state.
+    // A reducer sees only the action, not the settings list, so this assumes that
+    // the settings slice did remove the entry, and applies to every
+    // `removeDtuConfig` with a non-negative integer index. When the settings slice
+    // refused (empty list, no entry at the index), the only entries touched are
+    // those at or above the index, which then name no saved gateway.
+    builder.addCase(removeDtuConfig, (state, action) => {
+      const { index } = action.payload;
+      if (!Number.isInteger(index) || index < 0) return;
+      state.dtuStates = shiftDownFrom(plain(state.dtuStates), index);
+      state.deviceState = shiftDownFrom(plain(state.deviceState), index);
+    });
+  },
+});
+
+export const {
+  setLiveDataFromWebsocket,
+  setLiveDataFromStatus,
+  setSystemStatus,
+  setNetworkStatus,
+  setNtpStatus,
+  setMqttStatus,
+  setTriedToConnect,
+  clearSolmiraState,
+  setEventLog,
+  setGridProfile,
+  setInverterDevice,
+  setPowerStatus,
+  setLimitStatus,
+  setNetworkSettings,
+  setNTPSettings,
+  setDtuSettings,
+  setMqttSettings,
+  setSecuritySettings,
+  setDeviceState,
+  setSetupBaseUrl,
+  setSetupUserString,
+  clearSetup,
+} = solmiraSlice.actions;
+
+export const SolmiraReducer = solmiraSlice.reducer;
