@@ -57,6 +57,7 @@ export const createTranslationOptions = (isDevelopment: boolean): InitOptions =>
 });
 
 if (!i18n.isInitialized) {
+  // eslint-disable-next-line import/no-named-as-default-member -- the instance's own method
   void i18n.use(languageDetector).use(initReactI18next).init(createTranslationOptions(__DEV__));
 }
 

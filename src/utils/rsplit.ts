@@ -17,6 +17,8 @@ declare global {
 
 export const installRsplit = (): void => {
   if (typeof String.prototype.rsplit === 'function') return;
+  // The licence list calls rsplit as a method of its texts.
+  // eslint-disable-next-line no-extend-native
   Object.defineProperty(String.prototype, 'rsplit', {
     value: function rsplitMethod(this: string, separator: string, count?: number) {
       return rsplit(String(this), separator, count);
