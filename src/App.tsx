@@ -3,6 +3,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
+import { ApiProvider } from './api/ApiProvider';
 import InnerApp from './InnerApp';
 import { persistor, startPersistence, store } from './slices/store';
 
@@ -13,7 +14,9 @@ const App = () => (
     <SafeAreaProvider>
       <Provider store={store}>
         <PersistGate loading={null} persistor={persistor}>
-          <InnerApp />
+          <ApiProvider>
+            <InnerApp />
+          </ApiProvider>
         </PersistGate>
       </Provider>
     </SafeAreaProvider>

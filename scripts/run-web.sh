@@ -1,0 +1,103 @@
+#!/usr/bin/env bash
+# Runs the app in a browser against the gateway simulator:
+# installs dependencies when needed, exports the web build, starts the simulator on
+# 127.0.0.1:8180 and serves the build on 127.0.0.1:8081. Ctrl-C stops both.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+SIM_PORT="${SIM_PORT:-8180}"
+WEB_PORT="${WEB_PORT:-8081}"
+SIM_PASSWORD="${SIM_PASSWORD:-solmira-sim}"
+SIM_INVERTERS="${SIM_INVERTERS:-3}"
+
+step() { printf '\n==> %s\n' "$*"; }
+
+port_in_use() {
+  node -e '
+    const s = require("net").connect(Number(process.argv[1]), "127.0.0.1");
+    s.on("connect", () => process.exit(0));
+    s.on("error", () => process.exit(1));
+  ' "$1"
+}
+
+wait_for_port() {
+  local port="$1" what="$2" pid="$3"
+  for _ in $(seq 1 150); do
+    if port_in_use "$port"; then return 0; fi
+    if ! kill -0 "$pid" 2>/dev/null; then
+      echo "$what stopped before it listened on port $port" >&2
+      return 1
+    fi
+    sleep 0.2
+  done
+  echo "$what did not listen on port $port within 30 s" >&2
+  return 1
+}
+
+for port in "$SIM_PORT" "$WEB_PORT"; do
+  if port_in_use "$port"; then
+    echo "Port $port on 127.0.0.1 is already in use; stop what runs there or set SIM_PORT / WEB_PORT." >&2
+    exit 1
+  fi
+done
+
+step "Installing npm dependencies"
+if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
+  npm ci --no-audit --no-fund
+else
+  echo "node_modules is up to date"
+fi
+
+step "Exporting the web build"
+bash scripts/export-web.sh
+
+# Each server runs in its own process group, so that stopping it stops npx and its children.
+pids=()
+start() {
+  if command -v setsid >/dev/null 2>&1; then
+    setsid "$@" &
+  else
+    "$@" &
+  fi
+  pids+=("$!")
+}
+
+stopped=0
+stop_all() {
+  [ "$stopped" = 1 ] && return
+  stopped=1
+  for pid in "${pids[@]}"; do
+    kill -TERM -- "-$pid" 2>/dev/null || kill -TERM "$pid" 2>/dev/null || true
+  done
+  for pid in "${pids[@]}"; do
+    wait "$pid" 2>/dev/null || true
+  done
+}
+trap 'echo; echo "Stopping the simulator and the web server"; stop_all; exit 0' INT TERM
+trap stop_all EXIT
+
+step "Starting the gateway simulator on 127.0.0.1:${SIM_PORT}"
+start npx tsx tools/gateway-sim/cli.ts --port "$SIM_PORT" --inverters "$SIM_INVERTERS" \
+  --password "$SIM_PASSWORD" --always-day
+wait_for_port "$SIM_PORT" "The gateway simulator" "${pids[0]}"
+
+step "Serving the web build on 127.0.0.1:${WEB_PORT}"
+start npx tsx scripts/serve-web.ts --port "$WEB_PORT" --dir dist
+wait_for_port "$WEB_PORT" "The web server" "${pids[1]}"
+
+cat <<EOF
+
+  Open the app:        http://127.0.0.1:${WEB_PORT}
+  Gateway address:     http://127.0.0.1:${SIM_PORT}
+  Sign in as:          user "admin", password "${SIM_PASSWORD}"
+                       (or continue anonymously: the simulator allows anonymous reads)
+
+  Press Ctrl-C to stop the simulator and the web server.
+EOF
+
+# Runs until Ctrl-C, or until one of the two servers stops by itself.
+while kill -0 "${pids[0]}" 2>/dev/null && kill -0 "${pids[1]}" 2>/dev/null; do
+  sleep 1
+done
+echo "A server stopped by itself; stopping the other one" >&2
+exit 1

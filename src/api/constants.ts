@@ -1,0 +1,22 @@
+/** Time limits and periods of the gateway connection, in milliseconds. */
+
+/** Silence after which the watchdog replaces the live-data socket, and age after which socket live data is stale. */
+export const maximumTimeUntilInvalid = 30000;
+
+/** Abort limit of a request through the client's transport and of the credential check. */
+export const requestTimeoutMs = 10000;
+
+/** Abort limit of a reachability probe. */
+export const probeTimeoutMs = 5000;
+
+/** Delay before the live-data socket is opened again after a close. */
+export const reconnectDelayMs = 1000;
+
+/** Period of the status poll while a credential is stored. */
+export const httpStatePollIntervalMs = 5000;
+
+/** Period at which the connection handler calls the socket watchdog. */
+export const watchdogIntervalMs = 5000;
+
+/** What the debug information shows in place of a stored credential. */
+export const credentialMask = '********';

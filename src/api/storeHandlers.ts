@@ -1,0 +1,143 @@
+import type { Dispatch, UnknownAction } from '@reduxjs/toolkit';
+
+import { updateDtuCustomNameIfEmpty, updateDtuHostname } from '../slices/settings';
+import {
+  setDeviceState,
+  setDtuSettings,
+  setEventLog,
+  setGridProfile,
+  setInverterDevice,
+  setLimitStatus,
+  setLiveDataFromStatus,
+  setLiveDataFromWebsocket,
+  setMqttSettings,
+  setMqttStatus,
+  setNetworkSettings,
+  setNetworkStatus,
+  setNTPSettings,
+  setNtpStatus,
+  setPowerStatus,
+  setSecuritySettings,
+  setSystemStatus,
+  setTriedToConnect,
+} from '../slices/solmira';
+import { DeviceState } from '../types/solmira';
+import { rootLogging } from '../utils/log';
+import type { SolmiraApi } from './SolmiraApi';
+import type { HttpStateUpdate } from './types';
+
+const log = rootLogging.extend('ApiHandler');
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * The store's part of one status poll: the records that arrived, the host name into the
+ * saved gateway (and its name while it has none), and the gateway's state: Connected
+ * when the system status arrived, else what the probe found.
+ */
+export const dispatchHttpState = (
+  dispatch: Dispatch<UnknownAction>,
+  index: number,
+  update: HttpStateUpdate,
+): void => {
+  const systemStatus = isRecord(update.systemStatus) ? update.systemStatus : undefined;
+  if (systemStatus !== undefined) {
+    dispatch(setSystemStatus({ index, data: systemStatus }));
+    const { hostname } = systemStatus;
+    if (typeof hostname === 'string' && hostname.length > 0) {
+      dispatch(updateDtuHostname({ index, hostname }));
+      dispatch(updateDtuCustomNameIfEmpty({ index, customName: hostname }));
+    }
+  }
+  if (isRecord(update.networkStatus)) dispatch(setNetworkStatus({ index, data: update.networkStatus }));
+  if (isRecord(update.ntpStatus)) dispatch(setNtpStatus({ index, data: update.ntpStatus }));
+  if (isRecord(update.mqttStatus)) dispatch(setMqttStatus({ index, data: update.mqttStatus }));
+  const deviceState =
+    systemStatus !== undefined
+      ? DeviceState.Connected
+      : typeof update.deviceState === 'number'
+        ? update.deviceState
+        : DeviceState.Unknown;
+  dispatch(setDeviceState({ index, deviceState }));
+};
+
+/**
+ * Fills the client's 15 handler slots with store dispatches for the gateway at `index`.
+ * A call that names another index than the one registered for is dropped.
+ */
+export const registerStoreHandlers = (
+  api: SolmiraApi,
+  dispatch: Dispatch<UnknownAction>,
+  index: number,
+): void => {
+  const forThisGateway = (passed: number, slot: string): boolean => {
+    if (passed === index) return true;
+    log.debug(`${slot}: call for gateway ${passed} dropped, registered for ${index}`);
+    return false;
+  };
+
+  api.registerOnConnectedHandler((passed) => {
+    if (!forThisGateway(passed, 'onConnected')) return;
+    dispatch(setDeviceState({ index, deviceState: DeviceState.Connected }));
+  });
+  api.registerOnDisconnectedHandler(() => {
+    dispatch(setDeviceState({ index, deviceState: DeviceState.NotConnected }));
+  });
+  api.registerLiveDataHandler((data, valid, passed) => {
+    if (!forThisGateway(passed, 'liveData')) return;
+    dispatch(setTriedToConnect({ index, triedToConnect: true }));
+    dispatch(setLiveDataFromWebsocket({ index, data, valid }));
+    dispatch(setDeviceState({ index, deviceState: DeviceState.Connected }));
+  });
+  api.registerLiveDataFromStatusHandler((data, valid, passed) => {
+    if (!forThisGateway(passed, 'liveDataFromStatus')) return;
+    dispatch(setTriedToConnect({ index, triedToConnect: true }));
+    dispatch(setLiveDataFromStatus({ index, data, valid }));
+    dispatch(setDeviceState({ index, deviceState: DeviceState.Connected }));
+  });
+  api.registerHttpStatusHandler((update, passed) => {
+    if (!forThisGateway(passed, 'httpStatus')) return;
+    dispatchHttpState(dispatch, index, update);
+  });
+  api.registerOnEventLogHandler((data, passed, inverterSerial) => {
+    if (!forThisGateway(passed, 'eventLog')) return;
+    dispatch(setEventLog({ index, inverterSerial, data }));
+  });
+  api.registerOnPowerStatusHandler((data, passed) => {
+    if (!forThisGateway(passed, 'powerStatus')) return;
+    dispatch(setPowerStatus({ index, data }));
+  });
+  api.registerOnLimitStatusHandler((data, passed) => {
+    if (!forThisGateway(passed, 'limitStatus')) return;
+    dispatch(setLimitStatus({ index, data }));
+  });
+  api.registerOnInverterDeviceHandler((data, passed, inverterSerial) => {
+    if (!forThisGateway(passed, 'inverterDevice')) return;
+    dispatch(setInverterDevice({ index, inverterSerial, data }));
+  });
+  api.registerOnGridProfileHandler((data, passed, inverterSerial) => {
+    if (!forThisGateway(passed, 'gridProfile')) return;
+    dispatch(setGridProfile({ index, inverterSerial, data }));
+  });
+  api.registerOnNetworkSettingsHandler((data, passed) => {
+    if (!forThisGateway(passed, 'networkSettings')) return;
+    dispatch(setNetworkSettings({ index, data }));
+  });
+  api.registerOnNtpSettingsHandler((data, passed) => {
+    if (!forThisGateway(passed, 'ntpSettings')) return;
+    dispatch(setNTPSettings({ index, data }));
+  });
+  api.registerOnDtuSettingsHandler((data, passed) => {
+    if (!forThisGateway(passed, 'dtuSettings')) return;
+    dispatch(setDtuSettings({ index, data }));
+  });
+  api.registerOnMqttSettingsHandler((data, passed) => {
+    if (!forThisGateway(passed, 'mqttSettings')) return;
+    dispatch(setMqttSettings({ index, data }));
+  });
+  api.registerOnSecuritySettingsHandler((data, passed) => {
+    if (!forThisGateway(passed, 'securitySettings')) return;
+    dispatch(setSecuritySettings({ index, data }));
+  });
+};
