@@ -34,6 +34,8 @@ const esmPackages = [
   'before-after-hook',
   'd3-.*',
   'internmap',
+  '@pchmn/.*',
+  '@material/.*',
 ];
 const expoPreset = require('jest-expo/jest-preset');
 const transform = { '\\.mjs$': 'babel-jest', ...expoPreset.transform };

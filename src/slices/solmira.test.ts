@@ -199,6 +199,22 @@ describe('live data from the socket', () => {
     expect(state.dtuStates[0].liveData!.inverters).toHaveLength(3);
     expect(state.dtuStates[1].liveData!.inverters!.map((entry) => entry.serial)).toEqual(['Z9']);
   });
+
+  it('leaves out what is not a record in totals, hints and the inverter list', () => {
+    const garbage = {
+      total: 'Power',
+      hints: [1, 2],
+      inverters: [null, 7, 'x', inverter('A1', 100)],
+    } as unknown as LiveData;
+    let state = reduce(initial(), socket(garbage));
+    expect(state.dtuStates[0].liveData).toMatchObject({ total: {}, hints: {}, from: 'websocket' });
+    expect(state.dtuStates[0].liveData!.inverters!.map((entry) => entry.serial)).toEqual(['A1']);
+
+    state = reduce(state, socket(garbage), setLiveDataFromStatus({ index: 1, data: garbage, valid: true }));
+    expect(state.dtuStates[0].liveData!.total).toEqual({});
+    expect(state.dtuStates[0].liveData!.inverters).toHaveLength(1);
+    expect(state.dtuStates[1].liveData!.inverters!.map((entry) => entry.serial)).toEqual(['A1']);
+  });
 });
 
 describe('live data from HTTP', () => {

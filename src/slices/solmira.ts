@@ -108,6 +108,20 @@ const ensureSettings = (dtuState: DtuState): DtuStateSettings => {
  * only, and its groups and readings stay as the message brought them. Nothing
  * writes into a stored inverter: a later message replaces it whole.
  */
+/** A record from the wire, or an empty one for anything else (text, list, null). */
+const recordOrEmpty = <T extends object>(value: T | undefined): Partial<T> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value) ? value : {};
+
+const isInverterRecord = (inverter: unknown): inverter is LiveDataInverter =>
+  typeof inverter === 'object' && inverter !== null && !Array.isArray(inverter);
+
+/**
+ * The inverters of a message that are records; anything else in the list is left out.
+ * A list of records only is kept as it came.
+ */
+const inverterRecords = (inverters: readonly unknown[]): LiveDataInverter[] =>
+  inverters.every(isInverterRecord) ? (inverters as LiveDataInverter[]) : inverters.filter(isInverterRecord);
+
 const freezeInverters = (inverters: readonly LiveDataInverter[]): void => {
   for (const inverter of inverters) Object.freeze(inverter);
 };
@@ -128,7 +142,7 @@ const mergeInverters = (
     positionBySerial.set(stored[position]?.serial, position);
   }
   for (const inverter of incoming) {
-    if (inverter === null || typeof inverter !== 'object') continue;
+    if (!isInverterRecord(inverter)) continue;
     const position = positionBySerial.get(inverter.serial);
     if (position === undefined) {
       positionBySerial.set(inverter.serial, merged.length);
@@ -173,19 +187,25 @@ const solmiraSlice = createSlice({
       const dtuState = ensureDtuState(state, index);
       const previous = dtuState.liveData;
       if (previous === undefined) {
-        if (Array.isArray(data.inverters)) freezeInverters(data.inverters);
-        dtuState.liveData = {
+        const first: LiveData = {
           ...data,
-          total: { ...data.total },
-          hints: { ...data.hints },
+          total: { ...recordOrEmpty(data.total) },
+          hints: { ...recordOrEmpty(data.hints) },
           from: 'websocket',
         };
+        if (Array.isArray(data.inverters)) {
+          first.inverters = inverterRecords(data.inverters);
+          freezeInverters(first.inverters);
+        } else {
+          delete first.inverters;
+        }
+        dtuState.liveData = first;
         return;
       }
-      if (previous.total) Object.assign(previous.total, data.total);
-      else previous.total = { ...data.total };
-      if (previous.hints) Object.assign(previous.hints, data.hints);
-      else previous.hints = { ...data.hints };
+      if (previous.total) Object.assign(previous.total, recordOrEmpty(data.total));
+      else previous.total = { ...recordOrEmpty(data.total) };
+      if (previous.hints) Object.assign(previous.hints, recordOrEmpty(data.hints));
+      else previous.hints = { ...recordOrEmpty(data.hints) };
       if (Array.isArray(data.inverters)) {
         // Work on the plain stored list: reading it through the draft would make
         // a draft of every inverter looked at.
@@ -199,8 +219,13 @@ const solmiraSlice = createSlice({
     setLiveDataFromStatus(state, action: IndexPayload<{ data: LiveData; valid: boolean }>) {
       const { index, data, valid } = action.payload;
       if (!valid) return;
-      if (Array.isArray(data.inverters)) freezeInverters(data.inverters);
       const record: LiveData = { ...data, from: 'status' };
+      if (Array.isArray(data.inverters)) {
+        record.inverters = inverterRecords(data.inverters);
+        freezeInverters(record.inverters);
+      } else {
+        delete record.inverters;
+      }
       delete record.lastUpdate;
       ensureDtuState(state, index).liveData = record;
     },

@@ -1,0 +1,34 @@
+import { act, screen } from '@testing-library/react-native';
+import { MD3DarkTheme, MD3LightTheme } from 'react-native-paper';
+
+import { renderWithProviders } from '../test-utils/renderWithProviders';
+import { showToast, ToastHost, WARNING_TOAST_BORDER, type ToastKind } from './toast';
+
+const show = (kind: ToastKind, text: string) => act(() => showToast(kind, text));
+
+describe('ToastHost', () => {
+  it.each([MD3LightTheme, MD3DarkTheme])('shows a warning with the amber left border on the level-2 surface (dark: $dark)', (theme) => {
+    renderWithProviders(<ToastHost />, { theme });
+    show('warning', 'Careful');
+    expect(screen.getByText('Careful')).toHaveStyle({ color: theme.colors.onSurface });
+    expect(screen.getByTestId('toastTouchableContainer')).toHaveStyle({
+      borderLeftColor: WARNING_TOAST_BORDER,
+      backgroundColor: theme.colors.elevation.level2,
+    });
+  });
+
+  it.each([
+    // the toast component's own borders
+    ['success', '#69C779'],
+    ['error', '#FE6301'],
+    ['info', '#87CEFA'],
+  ] as const)('keeps the %s look with its own border, on the level-2 surface', (kind, border) => {
+    renderWithProviders(<ToastHost />, { theme: MD3DarkTheme });
+    show(kind, `A ${kind} toast`);
+    expect(screen.getByText(`A ${kind} toast`)).toHaveStyle({ color: MD3DarkTheme.colors.onSurface });
+    expect(screen.getByTestId('toastTouchableContainer')).toHaveStyle({ borderLeftColor: border });
+    expect(screen.getByTestId('toastContentContainer')).toHaveStyle({
+      backgroundColor: MD3DarkTheme.colors.elevation.level2,
+    });
+  });
+});

@@ -1,0 +1,4 @@
+export * from './selectedGateway';
+export * from './versions';
+export * from './useMemoWithInterval';
+export * from './useOrientation';

@@ -1,0 +1,108 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { addDtuConfig, type DtuConfig } from '../slices/settings';
+import { renderWithProviders, type PreloadedState } from '../test-utils/renderWithProviders';
+import NavigationStack, { declaredRoutes, resolveInitialRoute } from './NavigationStack';
+import { isRouteName, routeNames, type RootStackParamList } from './types';
+
+jest.mock('../constants', () =>
+  Object.defineProperty({ ...jest.requireActual('../constants') }, 'overrideInitialRoute', {
+    get: () => mockOverride,
+  }),
+);
+let mockOverride: string | null = null;
+
+const gateway: DtuConfig = {
+  userString: null,
+  baseUrl: 'http://192.168.1.10',
+  hostname: null,
+  serialNumber: null,
+  customName: null,
+  databaseUuid: null,
+};
+
+const renderStack = (preloadedState: PreloadedState = {}) => {
+  const ref = createNavigationContainerRef<RootStackParamList>();
+  const utils = renderWithProviders(
+    <NavigationContainer ref={ref}>
+      <NavigationStack />
+    </NavigationContainer>,
+    { preloadedState },
+  );
+  return { ref, ...utils };
+};
+
+beforeEach(() => {
+  mockOverride = null;
+});
+
+describe('resolveInitialRoute', () => {
+  it.each([
+    [null, 0, 'SetupAddSolmiraScreen'],
+    [null, 1, 'MainScreen'],
+    [null, 3, 'MainScreen'],
+    ['AppLogScreen', 0, 'AppLogScreen'],
+    ['AppLogScreen', 2, 'AppLogScreen'],
+    ['NoSuchScreen', 0, 'SetupAddSolmiraScreen'],
+    ['NoSuchScreen', 1, 'MainScreen'],
+  ])('override %p with %p gateways gives %p', (override, gateways, expected) => {
+    expect(resolveInitialRoute(override, gateways)).toBe(expected);
+  });
+});
+
+describe('route table', () => {
+  it('declares its routes in the order of the route list, each once', () => {
+    const positions = declaredRoutes.map((name) => routeNames.indexOf(name));
+    expect(positions.every((position) => position >= 0)).toBe(true);
+    expect([...positions].sort((a, b) => a - b)).toEqual(positions);
+    expect(new Set(declaredRoutes).size).toBe(declaredRoutes.length);
+  });
+
+  it('lists thirty routes, and knows them by name', () => {
+    expect(routeNames).toHaveLength(30);
+    expect(isRouteName('InverterDataScreen')).toBe(true);
+    expect(isRouteName('inverterdatascreen')).toBe(false);
+  });
+});
+
+describe('NavigationStack', () => {
+  it('starts a fresh profile on the add-gateway screen, with the declared routes in order', async () => {
+    const { ref } = renderStack();
+    expect(await screen.findByTestId('setup-add-solmira-screen')).toBeVisible();
+    expect(ref.getRootState()?.routeNames).toEqual(declaredRoutes);
+    expect(ref.getCurrentRoute()?.name).toBe('SetupAddSolmiraScreen');
+  });
+
+  it('falls back to the add-gateway screen while the main screen is not built', async () => {
+    const { ref } = renderStack({ settings: { dtuConfigs: [gateway], selectedDtuConfig: 0 } });
+    await screen.findByTestId('setup-add-solmira-screen');
+    expect(ref.getCurrentRoute()?.name).toBe('SetupAddSolmiraScreen');
+  });
+
+  it('opens the app log from the add-gateway screen and goes back', async () => {
+    renderStack();
+    fireEvent.press(await screen.findByTestId('setup-open-log'));
+    expect(await screen.findByTestId('app-log-screen')).toBeOnTheScreen();
+    fireEvent.press(screen.getAllByLabelText('Back').at(-1)!);
+    expect(await screen.findByTestId('setup-add-solmira-screen')).toBeOnTheScreen();
+  });
+
+  it('starts on the route the build names, whether or not gateways exist', async () => {
+    mockOverride = 'AppLogScreen';
+    const { ref } = renderStack({ settings: { dtuConfigs: [gateway], selectedDtuConfig: 0 } });
+    expect(await screen.findByTestId('app-log-screen')).toBeOnTheScreen();
+    expect(ref.getRootState()?.routes.map((route) => route.name)).toEqual(['AppLogScreen']);
+  });
+
+  it('does not move when the first gateway is added later', async () => {
+    const { store, ref } = renderStack();
+    await screen.findByTestId('setup-add-solmira-screen');
+    act(() => {
+      store.dispatch(addDtuConfig({ config: gateway }));
+    });
+    expect(store.getState().settings.dtuConfigs).toHaveLength(1);
+    expect(ref.getCurrentRoute()?.name).toBe('SetupAddSolmiraScreen');
+  });
+});
+

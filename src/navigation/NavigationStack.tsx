@@ -1,0 +1,66 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useState } from 'react';
+
+import { overrideInitialRoute } from '../constants';
+import { useAppSelector, type RootState } from '../slices/store';
+import { rootLogging } from '../utils/log';
+import DebugColorsScreen from '../views/debug/DebugColorsScreen';
+import DebugScreen from '../views/debug/DebugScreen';
+import AppLogScreen from '../views/log/AppLogScreen';
+import SetupAddSolmiraScreen from '../views/setup/SetupAddSolmiraScreen';
+import { isRouteName, type RootStackParamList, type RouteName } from './types';
+
+const log = rootLogging.extend('NavigationStack');
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/**
+ * The routes that have a screen in this build, in the order of `RootStackParamList`; the
+ * navigator below declares exactly these, in this order. Each route joins in its place
+ * when its screen is built.
+ */
+export const declaredRoutes: readonly RouteName[] = [
+  'SetupAddSolmiraScreen',
+  'DebugScreen',
+  'DebugColorsScreen',
+  'AppLogScreen',
+];
+
+const FALLBACK_ROUTE: RouteName = 'SetupAddSolmiraScreen';
+
+/**
+ * The first screen: the build's override when it names a route, else the main screen when a
+ * gateway is configured, else the first step of adding one.
+ */
+export const resolveInitialRoute = (override: string | null, gatewayCount: number): RouteName => {
+  if (override !== null) {
+    if (isRouteName(override)) return override;
+    log.warn(`overrideInitialRoute "${override}" names no route and is ignored`);
+  }
+  return gatewayCount > 0 ? 'MainScreen' : 'SetupAddSolmiraScreen';
+};
+
+const selectGatewayCount = (state: RootState) => state.settings.dtuConfigs.length;
+
+/** The app's one stack of screens, without headers: every screen draws its own app bar. */
+const NavigationStack = () => {
+  const gatewayCount = useAppSelector(selectGatewayCount);
+  // Worked out when the stack is first shown; later changes of the gateways do not move it.
+  const [initialRouteName] = useState((): RouteName => {
+    const wanted = resolveInitialRoute(overrideInitialRoute, gatewayCount);
+    if (declaredRoutes.includes(wanted)) return wanted;
+    log.warn(`Route "${wanted}" has no screen in this build; starting on ${FALLBACK_ROUTE}`);
+    return FALLBACK_ROUTE;
+  });
+
+  return (
+    <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="SetupAddSolmiraScreen" component={SetupAddSolmiraScreen} />
+      <Stack.Screen name="DebugScreen" component={DebugScreen} />
+      <Stack.Screen name="DebugColorsScreen" component={DebugColorsScreen} />
+      <Stack.Screen name="AppLogScreen" component={AppLogScreen} />
+    </Stack.Navigator>
+  );
+};
+
+export default NavigationStack;

@@ -1,0 +1,225 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import Toast from 'react-native-toast-message';
+
+import { shareDocument, type ShareDocument, type ShareOutcome } from '../../platform/share';
+import type { LogEntry } from '../../slices/app';
+import type { DtuConfig } from '../../slices/settings';
+import { renderScreen, type PreloadedState } from '../../test-utils/renderWithProviders';
+import { logColors, LogLevel, type LogLevelName } from '../../utils/log';
+import AppLogScreen from './AppLogScreen';
+import type { LogDocument } from './logDocument';
+
+jest.mock('../../platform/share', () => ({ shareDocument: jest.fn() }));
+
+const mockedShare = shareDocument as jest.MockedFunction<typeof shareDocument>;
+
+let clock = 1_767_000_000_000;
+const entry = (level: LogLevelName, msg: string, extension?: string): LogEntry => {
+  clock += 1;
+  return {
+    msg: `01.01.2026 10:00:00.000 | ${msg}`,
+    level: { severity: LogLevel[level], text: level },
+    extension,
+    options: { colors: { ...logColors } },
+    timestamp: clock,
+    uuid: `uuid-${clock}`,
+  };
+};
+
+/** Newest first, as the buffer keeps them. */
+const buffer = [
+  entry('error', 'socket closed €', 'SolmiraApi'),
+  entry('info', 'connected', 'ApiHandler'),
+  entry('warn', 'slow reply 🐢', 'SolmiraApi'),
+  entry('debug', 'tick', 'useHasLiveData'),
+  entry('warn', 'no name'),
+  entry('error', 'refused', 'SettingsSlice'),
+];
+
+const gateway: DtuConfig = {
+  userString: 'YWRtaW46dG9wc2VjcmV0',
+  baseUrl: 'http://192.168.1.10',
+  hostname: 'solmira',
+  serialNumber: null,
+  customName: null,
+  databaseUuid: null,
+};
+
+const withLogs = (logs: LogEntry[], extra: PreloadedState = {}): PreloadedState => ({ ...extra, app: { logs } });
+
+const open = (preloadedState: PreloadedState) => renderScreen('AppLogScreen', AppLogScreen, { preloadedState });
+
+/** The document last handed to the share facility, decoded from its data address as a receiver reads it. */
+const sharedDocument = (): { request: ShareDocument; parsed: LogDocument } => {
+  const request = mockedShare.mock.calls.at(-1)![0];
+  const prefix = 'data:text/plain;base64,';
+  expect(request.url.startsWith(prefix)).toBe(true);
+  const text = Buffer.from(request.url.slice(prefix.length), 'base64').toString('utf8');
+  expect(text).toBe(request.text);
+  return { request, parsed: JSON.parse(text) as LogDocument };
+};
+
+const lines = () => screen.queryAllByText(/^01\.01\.2026/).map((line) => String(line.props.children));
+
+const chooseInDialog = (label: string) => fireEvent.press(screen.getByText(label));
+
+beforeEach(() => {
+  mockedShare.mockReset();
+  jest.spyOn(Toast, 'show').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('AppLogScreen filters', () => {
+  it('shows warnings and errors by default, newest first', async () => {
+    open(withLogs(buffer));
+    await screen.findByTestId('app-log-screen');
+    expect(lines()).toEqual([buffer[0].msg, buffer[2].msg, buffer[4].msg, buffer[5].msg]);
+  });
+
+  it('shows the empty state with the hint for only info and debug entries, and all of them at level debug', async () => {
+    open(withLogs([entry('info', 'hello', 'App'), entry('debug', 'details', 'App')]));
+    expect(await screen.findByText('No logs available')).toBeVisible();
+    expect(screen.getByText('Try to change the log level to see more logs.')).toBeVisible();
+
+    fireEvent.press(screen.getByTestId('app-log-level'));
+    expect(screen.getByText('Change log level')).toBeOnTheScreen();
+    chooseInDialog('Debug');
+    expect(lines()).toHaveLength(2);
+  });
+
+  it('shows no hint for an empty buffer at level debug', async () => {
+    open(withLogs([]));
+    fireEvent.press(await screen.findByTestId('app-log-level'));
+    chooseInDialog('Debug');
+    expect(screen.getByText('No logs available')).toBeVisible();
+    expect(screen.queryByText('Try to change the log level to see more logs.')).toBeNull();
+  });
+
+  it('offers every named logger of the buffer once and filters by the chosen one behind the open dialog', async () => {
+    open(withLogs(buffer));
+    fireEvent.press(await screen.findByTestId('app-log-extension'));
+    const dialog = screen.getByText('Extension');
+    expect(dialog).toBeOnTheScreen();
+    const offered = screen
+      .getAllByRole('radio')
+      .map((radio) => within(radio).queryAllByText(/./).map((text) => String(text.props.children)).join(''))
+      .filter((label) => label !== '');
+    expect(offered).toEqual(['SolmiraApi', 'ApiHandler', 'useHasLiveData', 'SettingsSlice']);
+    expect(screen.getByRole('button', { name: 'Clear filter' })).toBeDisabled();
+
+    chooseInDialog('SolmiraApi');
+    expect(lines()).toEqual([buffer[0].msg, buffer[2].msg]);
+    expect(screen.getByRole('button', { name: 'Clear filter' })).toBeEnabled();
+
+    // a logger without entries at or above the level: empty state
+    chooseInDialog('ApiHandler');
+    expect(screen.getByText('No logs available')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByText('Clear filter'));
+    expect(lines()).toHaveLength(4);
+    expect(screen.getByText('Extension')).toBeOnTheScreen();
+  });
+
+  it('keeps the logger filter when its dialog is dismissed', async () => {
+    open(withLogs(buffer));
+    fireEvent.press(await screen.findByTestId('app-log-extension'));
+    chooseInDialog('SettingsSlice');
+    fireEvent.press(screen.getByText('Dismiss'));
+    expect(lines()).toEqual([buffer[5].msg]);
+  });
+
+  it('empties the whole buffer with the delete action, whatever the filters', async () => {
+    const { store } = open(withLogs(buffer));
+    fireEvent.press(await screen.findByTestId('app-log-extension'));
+    chooseInDialog('SettingsSlice');
+    fireEvent.press(screen.getByText('Dismiss'));
+    fireEvent.press(screen.getByTestId('app-log-delete'));
+    expect(store.getState().app.logs).toEqual([]);
+    expect(screen.getByText('No logs available')).toBeVisible();
+    fireEvent.press(screen.getByTestId('app-log-extension'));
+    expect(screen.queryAllByRole('radio')).toHaveLength(0);
+  });
+
+  it('colours each line by its level on the dark box', async () => {
+    open(withLogs(buffer));
+    expect(await screen.findByText(buffer[0].msg)).toHaveStyle({ color: 'red' });
+    expect(screen.getByText(buffer[2].msg)).toHaveStyle({ color: 'yellow' });
+  });
+});
+
+describe('AppLogScreen sharing', () => {
+  const share = async (outcome: ShareOutcome, preloadedState: PreloadedState) => {
+    mockedShare.mockResolvedValue(outcome);
+    const utils = open(preloadedState);
+    fireEvent.press(await screen.findByTestId('app-log-share'));
+    await act(async () => {});
+    return utils;
+  };
+
+  it('shares what the screen shows, newest first, UTF-8 safe, and says so', async () => {
+    await share({ kind: 'shared' }, withLogs(buffer));
+    const { request, parsed } = sharedDocument();
+    expect(request).toMatchObject({ title: 'Share logs for debugging', filename: 'solmira-app-logs', mimeType: 'text/plain' });
+    expect(parsed.logs).toEqual([buffer[0], buffer[2], buffer[4], buffer[5]]);
+    expect(parsed.logs[0].msg).toContain('€');
+    expect(parsed.logs[1].msg).toContain('🐢');
+    expect(Object.keys(parsed)).toEqual(['meta', 'logs']);
+    expect(Object.keys(parsed.meta)).toEqual(['appVersion', 'platformOS', 'platformVersion', 'platformConstants', 'solmiraVersion']);
+    expect(parsed.meta).toMatchObject({ appVersion: '0.14.0', solmiraVersion: null });
+    expect(request.text).toBe(JSON.stringify(parsed, null, 4));
+    expect(Toast.show).toHaveBeenCalledWith(expect.objectContaining({ type: 'success', text1: 'Logs shared successfully' }));
+  });
+
+  it('applies the logger filter to the shared document', async () => {
+    mockedShare.mockResolvedValue({ kind: 'shared' });
+    open(withLogs(buffer));
+    fireEvent.press(await screen.findByTestId('app-log-extension'));
+    chooseInDialog('SolmiraApi');
+    fireEvent.press(screen.getByText('Dismiss'));
+    fireEvent.press(screen.getByTestId('app-log-share'));
+    await act(async () => {});
+    expect(sharedDocument().parsed.logs.map((log) => log.uuid)).toEqual([buffer[0].uuid, buffer[2].uuid]);
+  });
+
+  it("names the selected gateway's firmware and carries no credential", async () => {
+    await share(
+      { kind: 'shared' },
+      withLogs(buffer, {
+        settings: { dtuConfigs: [gateway], selectedDtuConfig: 0 },
+        solmira: {
+          dtuStates: { 0: { systemStatus: { git_hash: 'v24.11.7-2-gdc1787b' } } },
+          setup: { baseUrl: null, userString: 'c2V0dXA6c2VjcmV0' },
+          deviceState: {},
+        },
+      }),
+    );
+    const { request, parsed } = sharedDocument();
+    expect(parsed.meta.solmiraVersion).toBe('v24.11.7-2-gdc1787b');
+    expect(request.text).not.toContain(gateway.userString);
+    expect(request.text).not.toContain('c2V0dXA6c2VjcmV0');
+    expect(request.text).not.toMatch(/userString|password|authorization/i);
+  });
+
+  it('stays silent when the user closes the share sheet', async () => {
+    const { store } = await share({ kind: 'dismissed' }, withLogs(buffer));
+    expect(mockedShare).toHaveBeenCalledTimes(1);
+    expect(Toast.show).not.toHaveBeenCalled();
+    await act(async () => {});
+    expect(store.getState().app.logs).toHaveLength(buffer.length);
+  });
+
+  it('logs and reports a failed share', async () => {
+    const errorSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
+    await share({ kind: 'failed', error: new Error('no share target') }, withLogs(buffer));
+    expect(Toast.show).toHaveBeenCalledWith(expect.objectContaining({ type: 'error', text1: 'Logs could not be shared' }));
+    await waitFor(() =>
+      expect(errorSpy).toHaveBeenCalledWith(expect.stringMatching(/AppLogScreen.*ERROR.*Error sharing logs.*no share target/)),
+    );
+  });
+
+  it('shares an entry with a broken surrogate pair, which the JSON text escapes', async () => {
+    await share({ kind: 'shared' }, withLogs([entry('error', 'broken \ud83c half', 'App')]));
+    expect(sharedDocument().parsed.logs[0].msg).toContain('broken \ud83c half');
+    expect(Toast.show).toHaveBeenCalledWith(expect.objectContaining({ type: 'success' }));
+  });
+});
