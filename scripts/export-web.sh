@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Exports the browser build to dist/ without prompts or network calls.
+# Exports the browser build without prompts or network calls, to $WEB_DIST (default dist/).
 set -euo pipefail
 cd "$(dirname "$0")/.."
-EXPO_OFFLINE=1 CI=1 EXPO_NO_TELEMETRY=1 npx expo export --platform web --output-dir dist "$@"
+EXPO_OFFLINE=1 CI=1 EXPO_NO_TELEMETRY=1 npx expo export --platform web --output-dir "${WEB_DIST:-dist}" "$@"

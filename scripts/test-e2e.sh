@@ -1,6 +1,11 @@
 #!/usr/bin/env bash
 # Exports the browser build and runs the end-to-end tests against it in Chromium.
+# WEB_DIST picks the build folder (default dist/); extra arguments pick test files.
 set -euo pipefail
 cd "$(dirname "$0")/.."
-bash scripts/export-web.sh >/tmp/solmira-export.log 2>&1 || { cat /tmp/solmira-export.log; exit 1; }
-node --import tsx --test --test-concurrency=1 e2e/*.e2e.ts
+export WEB_DIST="${WEB_DIST:-dist}"
+log="$(mktemp)"
+bash scripts/export-web.sh >"$log" 2>&1 || { cat "$log"; exit 1; }
+rm -f "$log"
+if [ "$#" -gt 0 ]; then files=("$@"); else files=(e2e/*.e2e.ts); fi
+node --import tsx --test --test-concurrency=1 "${files[@]}"
