@@ -3,10 +3,17 @@ import { decode as decodeBase64, encode as encodeBase64 } from 'base-64';
 import type { DtuConfig } from '../slices/settings';
 import {
   DeviceState,
+  type EventLog,
+  type GridProfile,
+  type InverterDeviceInfo,
+  type LimitCommand,
+  type LimitStatus,
   type LiveData,
   type MqttStatus,
   type NetworkStatus,
   type NtpStatus,
+  type PowerSetAction,
+  type PowerStatus,
   type SystemStatus,
 } from '../types/solmira';
 import { rootLogging } from '../utils/log';
@@ -18,7 +25,22 @@ import {
   reconnectDelayMs,
   requestTimeoutMs,
 } from './constants';
+import {
+  downloadFirmware,
+  uploadFirmware,
+  type ExpectedFirmware,
+  type FirmwareTransferOptions,
+  type TransferProgress,
+} from './firmware';
 import { platformScheduler, type Scheduler, type TimerHandle } from './scheduler';
+import { fetchTimezoneTable, settingsRoutes } from './settingsEndpoints';
+import {
+  buildPowerCommand,
+  eventLogQuery,
+  gridProfileFromReplies,
+  inverterQuery,
+  inverterRoutes,
+} from './inverterEndpoints';
 import type {
   AuthenticateResult,
   CheckCredentialsInput,
@@ -45,6 +67,16 @@ import type {
   SolmiraApiDebugInfo,
   SystemStatusProbe,
 } from './types';
+import type {
+  DtuSettings,
+  MqttSettings,
+  NetworkSettings,
+  NtpSettings,
+  NtpTime,
+  SecuritySettings,
+  TimezoneTable,
+} from '../types/solmira/settings';
+import { waitForUpdate } from './updateWait';
 
 const log = rootLogging.extend('SolmiraApi');
 
@@ -63,6 +95,8 @@ type LiveDataSocketConstructor = new (url: string) => LiveDataSocket;
 export interface SolmiraApiOptions {
   /** Clock and timers; the platform's by default. */
   scheduler?: Scheduler;
+  /** File layer and download schemes of the firmware transfer; the platform's and https only by default. */
+  firmware?: FirmwareTransferOptions;
 }
 
 type JsonRecord = Record<string, unknown>;
@@ -203,6 +237,7 @@ export class SolmiraApi {
   fetchHttpStateInterval: TimerHandle | null = null;
 
   private readonly scheduler: Scheduler;
+  private readonly firmwareOptions: FirmwareTransferOptions;
   /** Moves on with every change of base URL, credential or index. */
   private configGeneration = 0;
   /** The pending reopen after a socket close. */
@@ -212,6 +247,7 @@ export class SolmiraApi {
 
   constructor(options: SolmiraApiOptions = {}) {
     this.scheduler = options.scheduler ?? platformScheduler;
+    this.firmwareOptions = options.firmware ?? {};
     log.debug('SolmiraApi.constructor()');
   }
 
@@ -783,7 +819,20 @@ export class SolmiraApi {
     return reply;
   }
 
-  // getEventLog (per-inverter reads and commands) goes here.
+  /** The inverter's event log, its texts in `locale` (the client's locale when none is given). */
+  async getEventLog(inverterSerial: string, locale?: string): Promise<EventLog | null> {
+    if (!this.baseUrl) return null;
+    const query = eventLogQuery(inverterSerial, locale ?? this.locale);
+    const reply = await this.read<EventLog>('getEventLog', inverterRoutes.eventLog, query);
+    if (reply === null) return null;
+    const handler = this.onEventLogHandler;
+    const index = this.index;
+    if (handler !== null && index !== null) {
+      this.deliver('onEventLogHandler', () => handler(reply, index, inverterSerial));
+    }
+    log.debug('getEventLog success');
+    return reply;
+  }
 
   async getNtpStatus(): Promise<NtpStatus | null> {
     const reply = await this.read<NtpStatus>('getNtpStatus', '/api/ntp/status');
@@ -806,6 +855,202 @@ export class SolmiraApi {
   // Reads go through `read` (stale replies dropped there) and call their handler slot
   // only while `index` is set; writes go through `postRecord`.
   // ---------------------------------------------------------------------------------------
+
+  async getInverterDeviceInfo(inverterSerial: string): Promise<InverterDeviceInfo | null> {
+    const reply = await this.read<InverterDeviceInfo>(
+      'getInverterDeviceInfo',
+      inverterRoutes.deviceInfo,
+      inverterQuery(inverterSerial),
+    );
+    if (reply === null) return null;
+    const handler = this.onInverterDeviceHandler;
+    const index = this.index;
+    if (handler !== null && index !== null) {
+      this.deliver('onInverterDeviceHandler', () => handler(reply, index, inverterSerial));
+    }
+    log.debug('getInverterDeviceInfo success');
+    return reply;
+  }
+
+  /** The grid profile: its status reply and, unless `excludeRaw`, its raw bytes; all or nothing. */
+  async getGridProfile(inverterSerial: string, excludeRaw = false): Promise<GridProfile | null> {
+    if (!this.baseUrl) {
+      log.error('getGridProfile no base url');
+      return null;
+    }
+    const generation = this.configGeneration;
+    const query = inverterQuery(inverterSerial);
+    const asText = async (response: Response | null) =>
+      response === null ? null : { status: response.status, text: await readText(response) };
+    const statusReply = await asText(
+      await this.makeAuthenticatedRequest(inverterRoutes.gridProfileStatus, 'GET', { query }),
+    );
+    const rawReply = excludeRaw
+      ? null
+      : await asText(await this.makeAuthenticatedRequest(inverterRoutes.gridProfileRawData, 'GET', { query }));
+    const outcome = gridProfileFromReplies(statusReply, rawReply, excludeRaw);
+    if (!outcome.ok) {
+      log.error(`getGridProfile ${outcome.reason}`, outcome.details);
+      return null;
+    }
+    if (generation !== this.configGeneration) {
+      log.debug('getGridProfile reply of an earlier configuration dropped');
+      return null;
+    }
+    const handler = this.onGridProfileHandler;
+    const index = this.index;
+    if (handler !== null && index !== null) {
+      this.deliver('onGridProfileHandler', () => handler(outcome.record, index, inverterSerial));
+    }
+    log.debug('getGridProfile success');
+    return outcome.record;
+  }
+
+  /** The power status of every inverter, by serial. */
+  async getPowerConfig(): Promise<PowerStatus | null> {
+    const reply = await this.read<PowerStatus>('getPowerConfig', inverterRoutes.powerStatus);
+    if (reply === null) return null;
+    const handler = this.onPowerStatusHandler;
+    const index = this.index;
+    if (handler !== null && index !== null) {
+      this.deliver('onPowerStatusHandler', () => handler(reply, index));
+    }
+    log.debug('getPowerConfig success');
+    return reply;
+  }
+
+  /**
+   * Switches an inverter on or off, or restarts it. Only "on", "off" and "restart" are
+   * commands: anything else sends nothing and gives false.
+   */
+  async setPowerConfig(inverterSerial: string, action: PowerSetAction): Promise<boolean> {
+    const command = buildPowerCommand(inverterSerial, action);
+    if (command === null) {
+      log.error('setPowerConfig invalid action', action);
+      return false;
+    }
+    return this.postRecord('setPowerConfig', inverterRoutes.powerConfig, command);
+  }
+
+  /** The limit status of every inverter, by serial. */
+  async getLimitConfig(): Promise<LimitStatus | null> {
+    if (!this.baseUrl) return null;
+    const reply = await this.read<LimitStatus>('getLimitConfig', inverterRoutes.limitStatus);
+    if (reply === null) return null;
+    const handler = this.onLimitStatusHandler;
+    const index = this.index;
+    if (handler !== null && index !== null) {
+      this.deliver('onLimitStatusHandler', () => handler(reply, index));
+    }
+    log.debug('getLimitConfig success');
+    return reply;
+  }
+
+  /** Posts a limit command as it is given (it names its inverter itself). */
+  async setLimitConfig(inverterSerial: string, command: LimitCommand): Promise<boolean> {
+    const accepted = await this.postRecord('setLimitConfig', inverterRoutes.limitConfig, command);
+    log.info('setLimitConfig', inverterSerial, command, accepted ? 'accepted' : 'refused');
+    return accepted;
+  }
+
+  // Settings endpoints. Each read hands its record to its handler slot; each write posts
+  // the record whole, members the app does not know included.
+
+  async getNetworkConfig(): Promise<NetworkSettings | null> {
+    return this.readSettings(
+      'getNetworkConfig',
+      settingsRoutes.network,
+      () => this.onNetworkSettingsHandler,
+    );
+  }
+
+  async setNetworkConfig(record: NetworkSettings): Promise<boolean> {
+    return this.postRecord('setNetworkConfig', settingsRoutes.network, record);
+  }
+
+  async getNTPConfig(): Promise<NtpSettings | null> {
+    return this.readSettings('getNTPConfig', settingsRoutes.ntp, () => this.onNtpSettingsHandler);
+  }
+
+  async setNTPConfig(record: NtpSettings): Promise<boolean> {
+    return this.postRecord('setNTPConfig', settingsRoutes.ntp, record);
+  }
+
+  /**
+   * The time-zone table: a plain GET without the client's headers or credential, aborted after
+   * 10000 ms.
+   */
+  async fetchTimezones(): Promise<TimezoneTable | null> {
+    if (!this.baseUrl) {
+      log.error('fetchTimezones no base url');
+      return null;
+    }
+    let address: string;
+    try {
+      address = buildAddress(this.baseUrl, settingsRoutes.timezones);
+    } catch (error) {
+      log.error('fetchTimezones invalid base url', describeError(error));
+      return null;
+    }
+    return fetchTimezoneTable(address, this.scheduler);
+  }
+
+  async getNTPTime(): Promise<NtpTime | null> {
+    return this.readSettings('getNTPTime', settingsRoutes.ntpTime, () => null);
+  }
+
+  /** Sets the gateway's clock; `month` counts from 1. */
+  async setNTPTime(time: NtpTime): Promise<boolean> {
+    return this.postRecord('setNTPTime', settingsRoutes.ntpTime, time);
+  }
+
+  async getDtuConfig(): Promise<DtuSettings | null> {
+    return this.readSettings('getDtuConfig', settingsRoutes.dtu, () => this.onDtuSettingsHandler);
+  }
+
+  async setDtuConfig(record: DtuSettings): Promise<boolean> {
+    return this.postRecord('setDtuConfig', settingsRoutes.dtu, record);
+  }
+
+  async getMqttConfig(): Promise<MqttSettings | null> {
+    return this.readSettings('getMqttConfig', settingsRoutes.mqtt, () => this.onMqttSettingsHandler);
+  }
+
+  async setMqttConfig(record: MqttSettings): Promise<boolean> {
+    return this.postRecord('setMqttConfig', settingsRoutes.mqtt, record);
+  }
+
+  async getSecurityConfig(): Promise<SecuritySettings | null> {
+    return this.readSettings(
+      'getSecurityConfig',
+      settingsRoutes.security,
+      () => this.onSecuritySettingsHandler,
+    );
+  }
+
+  async setSecurityConfig(record: SecuritySettings): Promise<boolean> {
+    return this.postRecord('setSecurityConfig', settingsRoutes.security, record);
+  }
+
+  /**
+   * A read whose record goes to the handler that `handlerSlot` gives once the reply is in,
+   * while `index` is set.
+   */
+  private async readSettings<T extends object>(
+    operation: string,
+    route: string,
+    handlerSlot: () => ((data: T, index: number) => void) | null,
+  ): Promise<T | null> {
+    const record = await this.read<T>(operation, route);
+    if (record === null) return null;
+    const handler = handlerSlot();
+    const index = this.index;
+    if (handler !== null && index !== null) {
+      this.deliver(`${operation} handler`, () => handler(record, index));
+    }
+    log.debug(`${operation} success`);
+    return record;
+  }
 
   /**
    * The request transport: base URL + route (+ query), the client's headers and credential,
@@ -902,8 +1147,99 @@ export class SolmiraApi {
   }
 
   // ---------------------------------------------------------------------------------------
-  // Firmware transfer goes here: downloadOTA, handleOTA, awaitForUpdateFinish.
+  // Firmware transfer: downloadOTA, handleOTA, awaitForUpdateFinish (file work in ./firmware,
+  // the wait in ./updateWait).
   // ---------------------------------------------------------------------------------------
+
+  /**
+   * Downloads a release asset to the temporary file named by the version (https only unless
+   * the client was built to allow more; see `firmwareFileName`). With `expected`, a download
+   * whose size or SHA-256 differs fails. The file's path, or null; never fails.
+   */
+  async downloadOTA(
+    version: string,
+    address: string,
+    progress: TransferProgress,
+    expected: ExpectedFirmware = {},
+  ): Promise<string | null> {
+    log.debug('downloadOTA', version, forLog(address));
+    try {
+      return await downloadFirmware(version, address, progress, {
+        ...this.firmwareOptions,
+        expected,
+        scheduler: this.scheduler,
+      });
+    } catch (error) {
+      log.error('downloadOTA failed', describeError(error));
+      return null;
+    }
+  }
+
+  /**
+   * Uploads a downloaded image to "/api/firmware/update" of the client's gateway, with the
+   * stored credential. True exactly when the gateway took it with status 200; never fails.
+   */
+  async handleOTA(
+    version: string,
+    path: string | null | undefined,
+    progress: TransferProgress,
+  ): Promise<boolean> {
+    if (!path) {
+      log.error('handleOTA download failed');
+      return false;
+    }
+    if (!this.baseUrl) {
+      log.error('handleOTA no base url');
+      return false;
+    }
+    let address: string;
+    try {
+      address = buildAddress(this.baseUrl, '/api/firmware/update');
+    } catch (error) {
+      log.error('handleOTA invalid base url', describeError(error));
+      return false;
+    }
+    const headers: Record<string, string> = {};
+    if (this.hasCredential()) headers.Authorization = `Basic ${this.userString}`;
+    try {
+      const options = this.firmwareOptions;
+      const result = await uploadFirmware(version, path, address, headers, progress, options);
+      log.debug('handleOTA', version, path, result === null ? 'no result' : result.status);
+      return result !== null && result.status === 200;
+    } catch (error) {
+      log.error('handleOTA failed', describeError(error));
+      return false;
+    }
+  }
+
+  /**
+   * Resolves once the client's gateway reports `version` after its restart; fails without
+   * a reason when it comes back with another version or has not done so within 300000 ms.
+   */
+  awaitForUpdateFinish(version: string): Promise<void> {
+    let probeAddress: string;
+    let origin: URL;
+    try {
+      if (!this.baseUrl) throw new Error('no base url');
+      probeAddress = buildAddress(this.baseUrl, '/api/system/status');
+      origin = parseBaseUrl(this.baseUrl);
+    } catch (error) {
+      log.error('awaitForUpdateFinish', describeError(error));
+      return Promise.reject();
+    }
+    const headers: Record<string, string> = {
+      'X-Requested-With': 'XMLHttpRequest',
+      'Content-Type': 'application/json',
+    };
+    if (this.hasCredential()) headers.Authorization = `Basic ${this.userString}`;
+    return waitForUpdate({
+      version,
+      probeAddress,
+      headers,
+      scheduler: this.scheduler,
+      readStatus: () => this.getSystemStatusFromUrl(origin),
+    });
+  }
 
   private hasCredential(): boolean {
     return isNonEmptyText(this.userString);

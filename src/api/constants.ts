@@ -20,3 +20,15 @@ export const watchdogIntervalMs = 5000;
 
 /** What the debug information shows in place of a stored credential. */
 export const credentialMask = '********';
+
+/** Period of the probe while waiting for a gateway to come back after a firmware upload. */
+export const updatePollIntervalMs = 3000;
+
+/** Abort limit of each probe of that wait. */
+export const updatePollTimeoutMs = 3000;
+
+/** How long the wait for the new firmware may take in all. */
+export const updateWaitLimitMs = 300000;
+
+/** A firmware download that receives no bytes for this long is given up. */
+export const downloadStallTimeoutMs = 30000;

@@ -105,3 +105,35 @@ export interface LimitCommand {
   limit_value: number;
   serial: string;
 }
+
+/** Status of the last limit or power command, as the gateway reports it. */
+export enum SetStatus {
+  Unknown = 'Unknown',
+  Ok = 'Ok',
+  Failure = 'Failure',
+  Pending = 'Pending',
+}
+
+/** What a power command asks the inverter to do. */
+export enum PowerSetAction {
+  On = 'on',
+  Off = 'off',
+  Restart = 'restart',
+}
+
+/** Limit types of firmware before v25.9.11. */
+export enum LegacyLimitType {
+  TemporaryAbsolute = 0,
+  TemporaryRelative = 1,
+  PermanentAbsolute = 256,
+  PermanentRelative = 257,
+}
+
+/** Limit types of firmware from v25.9.11 on. */
+export enum LimitType {
+  AbsolutNonPersistent = 0,
+  RelativNonPersistent = 1,
+  AbsolutPersistent = 2,
+  RelativPersistent = 3,
+  PowerLimitControl_Max = 4,
+}
