@@ -8,6 +8,7 @@ import { getTranslation } from 'react-native-paper-dates';
 
 // The date-library locale packs, as the entry loads them.
 import './polyfills';
+import { SolmiraApi } from './api/SolmiraApi';
 import InnerApp, { applyDayjsLocale, chooseFirstLanguage, promptVisibility } from './InnerApp';
 import { AppTheme, setAppTheme, setLanguage } from './slices/settings';
 import { renderWithProviders, type PreloadedState } from './test-utils/renderWithProviders';
@@ -39,8 +40,9 @@ const answered = (settings: PreloadedState['settings'] = {}): PreloadedState => 
   settings: { language: 'en', enableAppUpdates: false, enableFetchSolmiraReleases: false, allowMaterialYou: false, ...settings },
 });
 
+// A gateway client as the connection handler gives it: the add-gateway screen uses it.
 const renderApp = (preloadedState: PreloadedState = answered()) =>
-  renderWithProviders(<InnerApp />, { preloadedState, theme: false });
+  renderWithProviders(<InnerApp />, { preloadedState, theme: false, api: new SolmiraApi() });
 
 const backgroundOf = () => screen.getByTestId('inner-app');
 const statusBarStyle = () => screen.UNSAFE_getByType(StatusBar).props.barStyle;

@@ -1,6 +1,7 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { SolmiraApi } from '../api/SolmiraApi';
 import { addDtuConfig, type DtuConfig } from '../slices/settings';
 import { renderWithProviders, type PreloadedState } from '../test-utils/renderWithProviders';
 import NavigationStack, { declaredRoutes, resolveInitialRoute } from './NavigationStack';
@@ -28,7 +29,8 @@ const renderStack = (preloadedState: PreloadedState = {}) => {
     <NavigationContainer ref={ref}>
       <NavigationStack />
     </NavigationContainer>,
-    { preloadedState },
+    // A gateway client as the connection handler gives it: the add-gateway screen uses it.
+    { preloadedState, api: new SolmiraApi() },
   );
   return { ref, ...utils };
 };
@@ -74,10 +76,10 @@ describe('NavigationStack', () => {
     expect(ref.getCurrentRoute()?.name).toBe('SetupAddSolmiraScreen');
   });
 
-  it('falls back to the add-gateway screen while the main screen is not built', async () => {
+  it('starts on the main screen when a gateway is configured', async () => {
     const { ref } = renderStack({ settings: { dtuConfigs: [gateway], selectedDtuConfig: 0 } });
-    await screen.findByTestId('setup-add-solmira-screen');
-    expect(ref.getCurrentRoute()?.name).toBe('SetupAddSolmiraScreen');
+    await screen.findByTestId('main-screen-appbar');
+    expect(ref.getCurrentRoute()?.name).toBe('MainScreen');
   });
 
   it('opens the app log from the add-gateway screen and goes back', async () => {

@@ -6,8 +6,18 @@ import { useAppSelector, type RootState } from '../slices/store';
 import { rootLogging } from '../utils/log';
 import DebugColorsScreen from '../views/debug/DebugColorsScreen';
 import DebugScreen from '../views/debug/DebugScreen';
+import DeviceListScreen from '../views/devices/DeviceListScreen';
+import DeviceSettingsScreen from '../views/devices/DeviceSettingsScreen';
+import InverterDataScreen from '../views/inverter/InverterDataScreen';
+import InverterDeviceInfoScreen from '../views/inverter/InverterDeviceInfoScreen';
+import InverterEventLogScreen from '../views/inverter/InverterEventLogScreen';
+import InverterGridProfileScreen from '../views/inverter/InverterGridProfileScreen';
+import InverterInfoScreen from '../views/inverter/InverterInfoScreen';
 import AppLogScreen from '../views/log/AppLogScreen';
+import MainScreen from '../views/main/MainScreen';
 import SetupAddSolmiraScreen from '../views/setup/SetupAddSolmiraScreen';
+import SetupAuthenticateSolmiraInstanceScreen from '../views/setup/SetupAuthenticateSolmiraInstanceScreen';
+import SetupSolmiraCompleteScreen from '../views/setup/SetupSolmiraCompleteScreen';
 import { isRouteName, type RootStackParamList, type RouteName } from './types';
 
 const log = rootLogging.extend('NavigationStack');
@@ -20,9 +30,19 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
  * when its screen is built.
  */
 export const declaredRoutes: readonly RouteName[] = [
+  'MainScreen',
+  'DeviceListScreen',
   'SetupAddSolmiraScreen',
+  'SetupAuthenticateSolmiraInstanceScreen',
+  'SetupSolmiraCompleteScreen',
+  'DeviceSettingsScreen',
   'DebugScreen',
+  'InverterInfoScreen',
+  'InverterEventLogScreen',
   'DebugColorsScreen',
+  'InverterDeviceInfoScreen',
+  'InverterGridProfileScreen',
+  'InverterDataScreen',
   'AppLogScreen',
 ];
 
@@ -55,9 +75,19 @@ const NavigationStack = () => {
 
   return (
     <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="MainScreen" component={MainScreen} />
+      <Stack.Screen name="DeviceListScreen" component={DeviceListScreen} />
       <Stack.Screen name="SetupAddSolmiraScreen" component={SetupAddSolmiraScreen} />
+      <Stack.Screen name="SetupAuthenticateSolmiraInstanceScreen" component={SetupAuthenticateSolmiraInstanceScreen} />
+      <Stack.Screen name="SetupSolmiraCompleteScreen" component={SetupSolmiraCompleteScreen} />
+      <Stack.Screen name="DeviceSettingsScreen" component={DeviceSettingsScreen} />
       <Stack.Screen name="DebugScreen" component={DebugScreen} />
+      <Stack.Screen name="InverterInfoScreen" component={InverterInfoScreen} />
+      <Stack.Screen name="InverterEventLogScreen" component={InverterEventLogScreen} />
       <Stack.Screen name="DebugColorsScreen" component={DebugColorsScreen} />
+      <Stack.Screen name="InverterDeviceInfoScreen" component={InverterDeviceInfoScreen} />
+      <Stack.Screen name="InverterGridProfileScreen" component={InverterGridProfileScreen} />
+      <Stack.Screen name="InverterDataScreen" component={InverterDataScreen} />
       <Stack.Screen name="AppLogScreen" component={AppLogScreen} />
     </Stack.Navigator>
   );
