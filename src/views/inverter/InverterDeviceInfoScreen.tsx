@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { useTranslation } from 'react-i18next';
 import { RefreshControl, StyleSheet } from 'react-native';
-import { Appbar, List, useTheme } from 'react-native-paper';
+import { Appbar, List } from 'react-native-paper';
 
 import { useApi } from '../../api/ApiProvider';
 import SettingsSurface from '../../components/SettingsSurface';
@@ -12,6 +12,7 @@ import { useInverterDevice } from '../../hooks/inverterData';
 import { useLivedata } from '../../hooks/selectedGateway';
 import type { RootStackScreenProps } from '../../navigation/types';
 import type { InverterDeviceInfo } from '../../types/solmira';
+import { useRefreshControlColors } from '../../hooks/useRefreshControlColors';
 import { rootLogging } from '../../utils/log';
 import { formatVersion, productionWeek, productionYear } from './deviceInfo';
 import { useGoBackWhenMissing, useRecordRefresh } from './screenHooks';
@@ -23,7 +24,7 @@ const selectDevice = (device: InverterDeviceInfo | undefined) => device;
 /** The hardware facts the gateway knows of one inverter; fetched when shown and on a pull. */
 const InverterDeviceInfoScreen = ({ navigation, route }: RootStackScreenProps<'InverterDeviceInfoScreen'>) => {
   const { t } = useTranslation();
-  const theme = useTheme();
+  const refreshColors = useRefreshControlColors();
   const api = useApi();
   const inverterSerial = route.params?.inverterSerial ?? '';
   const device = useInverterDevice(inverterSerial, selectDevice);
@@ -63,9 +64,7 @@ const InverterDeviceInfoScreen = ({ navigation, route }: RootStackScreenProps<'I
             <RefreshControl
               refreshing={refreshing}
               onRefresh={() => void refresh()}
-              colors={[theme.colors.primary]}
-              progressBackgroundColor={theme.colors.elevation.level3}
-              tintColor={theme.colors.primary}
+              {...refreshColors}
             />
           }
           contentContainerStyle={styles.content}

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { useTranslation } from 'react-i18next';
 import { RefreshControl, StyleSheet, View } from 'react-native';
-import { Appbar, List, Text, useTheme } from 'react-native-paper';
+import { Appbar, List, Text } from 'react-native-paper';
 
 import { useApi } from '../../api/ApiProvider';
 import SettingsSurface from '../../components/SettingsSurface';
@@ -12,6 +12,7 @@ import { useEventLog } from '../../hooks/inverterData';
 import type { RootStackScreenProps } from '../../navigation/types';
 import type { EventLog, EventLogEntry } from '../../types/solmira';
 import { durationToString, timestampToString } from '../../utils/dates';
+import { useRefreshControlColors } from '../../hooks/useRefreshControlColors';
 import { rootLogging } from '../../utils/log';
 import { useGoBackWhenMissing, useRecordRefresh } from './screenHooks';
 
@@ -34,7 +35,7 @@ export const eventDescription = (event: EventLogEntry): string => {
 /** The events one inverter reported, in the app language; fetched when shown and on a pull. */
 const InverterEventLogScreen = ({ navigation, route }: RootStackScreenProps<'InverterEventLogScreen'>) => {
   const { t } = useTranslation();
-  const theme = useTheme();
+  const refreshColors = useRefreshControlColors();
   const api = useApi();
   const inverterSerial = route.params?.inverterSerial ?? '';
   const events = useEventLog(inverterSerial, selectEvents);
@@ -61,9 +62,7 @@ const InverterEventLogScreen = ({ navigation, route }: RootStackScreenProps<'Inv
             <RefreshControl
               refreshing={refreshing}
               onRefresh={() => void refresh()}
-              colors={[theme.colors.primary]}
-              progressBackgroundColor={theme.colors.elevation.level3}
-              tintColor={theme.colors.primary}
+              {...refreshColors}
             />
           }
           contentContainerStyle={styles.content}

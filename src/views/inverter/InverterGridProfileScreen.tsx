@@ -13,6 +13,7 @@ import { useFirmwareDependantFeature } from '../../hooks/firmwareFeatures';
 import { useGridProfile } from '../../hooks/inverterData';
 import type { RootStackScreenProps } from '../../navigation/types';
 import type { GridProfile, GridProfileItem } from '../../types/solmira';
+import { useRefreshControlColors } from '../../hooks/useRefreshControlColors';
 import { rootLogging } from '../../utils/log';
 import { useGoBackWhenMissing, useRecordRefresh } from './screenHooks';
 
@@ -51,6 +52,7 @@ const GridProfileRow = ({ item, id }: { item: GridProfileItem; id: string }) => 
 const InverterGridProfileScreen = ({ navigation, route }: RootStackScreenProps<'InverterGridProfileScreen'>) => {
   const { t } = useTranslation();
   const theme = useTheme();
+  const refreshColors = useRefreshControlColors();
   const api = useApi();
   const inverterSerial = route.params?.inverterSerial ?? '';
   const { supportsGridProfileRawData } = useFirmwareDependantFeature();
@@ -85,9 +87,7 @@ const InverterGridProfileScreen = ({ navigation, route }: RootStackScreenProps<'
             <RefreshControl
               refreshing={refreshing}
               onRefresh={() => void refresh()}
-              colors={[theme.colors.primary]}
-              progressBackgroundColor={theme.colors.elevation.level3}
-              tintColor={theme.colors.primary}
+              {...refreshColors}
             />
           }
           contentContainerStyle={styles.content}

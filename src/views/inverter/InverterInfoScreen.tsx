@@ -15,6 +15,7 @@ import type { InverterDataKey, RootStackScreenProps } from '../../navigation/typ
 import type { LiveDataInverter } from '../../types/solmira';
 import { longDateTime, relativeToNow } from '../../utils/dates';
 import { generateDescription } from '../../utils/liveValue';
+import { useRefreshControlColors } from '../../hooks/useRefreshControlColors';
 import { rootLogging } from '../../utils/log';
 import LimitConfigModal from './LimitConfigModal';
 import PowerConfigModal from './PowerConfigModal';
@@ -79,6 +80,7 @@ const selectInverter =
 const InverterInfoScreen = ({ navigation, route }: RootStackScreenProps<'InverterInfoScreen'>) => {
   const { t } = useTranslation();
   const theme = useTheme();
+  const refreshColors = useRefreshControlColors();
   const api = useApi();
   const inverterSerial = route.params?.inverterSerial ?? '';
   const inverter = useLivedata(useMemo(() => selectInverter(inverterSerial), [inverterSerial]));
@@ -135,9 +137,7 @@ const InverterInfoScreen = ({ navigation, route }: RootStackScreenProps<'Inverte
             <RefreshControl
               refreshing={refreshing}
               onRefresh={() => void refresh()}
-              colors={[theme.colors.primary]}
-              progressBackgroundColor={theme.colors.elevation.level3}
-              tintColor={theme.colors.primary}
+              {...refreshColors}
             />
           }
           testID="inverter-info-scroll"
