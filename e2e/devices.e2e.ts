@@ -7,10 +7,17 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { startGatewaySim, type GatewaySim } from '../tools/gateway-sim';
-import { collectPageErrors, launchBrowser, newProfile, screenshot, startWeb, type WebServer } from './harness';
+import {
+  collectPageErrors,
+  launchBrowser,
+  newProfile,
+  readStoredSettings,
+  screenshot,
+  startWeb,
+  waitUntil,
+  type WebServer,
+} from './harness';
 
-/** Where the web build's key-value store keeps the persisted settings slice. */
-const SETTINGS_KEY = 'mmkv.default\\persist:root';
 const PASSWORD = 'e2e-roof-secret';
 const GREEN = 'rgb(46, 204, 113)';
 const RED = 'rgb(231, 76, 60)';
@@ -36,14 +43,6 @@ after(async () => {
   if (!roofClosed) await roof?.close();
   await garage?.close();
 });
-
-const waitUntil = async (check: () => boolean | Promise<boolean>, what: string, timeoutMs = 20_000) => {
-  const until = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > until) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-};
 
 /** A fresh profile is asked about app updates, then about firmware releases; both are declined. */
 const answerUpdatePrompts = async (page: Page) => {
@@ -78,10 +77,8 @@ const addGateway = async (page: Page, baseUrl: string, password: string | null) 
   await page.getByTestId('main-screen-appbar').waitFor();
 };
 
-const storedSettings = (page: Page) => page.evaluate((key) => window.localStorage.getItem(key) ?? '', SETTINGS_KEY);
-
 const storedGateways = async (page: Page) => {
-  const stored = await storedSettings(page);
+  const stored = await readStoredSettings(page);
   return stored ? (JSON.parse((JSON.parse(stored) as { dtuConfigs: string }).dtuConfigs) as { baseUrl: string }[]) : [];
 };
 
@@ -117,7 +114,7 @@ test('add two gateways, watch their reachability, delete one', async () => {
     [roof.baseUrl, garage.baseUrl],
   );
   // The credential is stored, but never in clear.
-  assert.ok(!(await storedSettings(page)).includes(PASSWORD));
+  assert.ok(!(await readStoredSettings(page)).includes(PASSWORD));
 
   await page.getByTestId('main-screen-open-device-list').click();
   const list = page.getByTestId('device-list-screen');

@@ -68,3 +68,59 @@ export const collectPageErrors = (page: Page): string[] => {
   page.on('pageerror', (error) => errors.push(error.message));
   return errors;
 };
+
+/** Where the web build's key-value store keeps the persisted settings in localStorage. */
+export const SETTINGS_KEY = 'mmkv.default\\persist:root';
+
+/**
+ * Persisted settings as the app writes them: the given gateways anonymous, the first one
+ * selected, and (unless told otherwise) both update opt-ins answered so no prompt covers
+ * the screen.
+ */
+export const persistedSettings = (gatewayUrls: string[], { answerPrompts = true } = {}): string =>
+  JSON.stringify({
+    dtuConfigs: JSON.stringify(
+      gatewayUrls.map((baseUrl) => ({
+        baseUrl,
+        userString: null,
+        hostname: null,
+        serialNumber: null,
+        customName: null,
+        databaseUuid: null,
+      })),
+    ),
+    selectedDtuConfig: JSON.stringify(gatewayUrls.length > 0 ? 0 : null),
+    ...(answerPrompts
+      ? { enableAppUpdates: JSON.stringify(false), enableFetchSolmiraReleases: JSON.stringify(false) }
+      : {}),
+    _persist: JSON.stringify({ version: 1, rehydrated: true }),
+  });
+
+/** Stores the settings in the profile before any page of it loads. */
+export const seedSettings = async (context: BrowserContext, settings: string): Promise<void> => {
+  await context.addInitScript(
+    ([key, value]) => {
+      window.localStorage.setItem(key, value);
+    },
+    [SETTINGS_KEY, settings] as const,
+  );
+};
+
+/** The settings the running app has persisted. */
+export const readStoredSettings = (page: Page): Promise<string> =>
+  page.evaluate((key) => window.localStorage.getItem(key) ?? '', SETTINGS_KEY);
+
+export const waitUntil = async (
+  check: () => boolean | Promise<boolean>,
+  what: string,
+  timeoutMs = 20_000,
+): Promise<void> => {
+  const until = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > until) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+};
+
+export const textOf = async (page: Page, testID: string): Promise<string> =>
+  (await page.getByTestId(testID).first().textContent({ timeout: 10_000 })) ?? '';

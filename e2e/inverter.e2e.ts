@@ -8,10 +8,19 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { startGatewaySim, type GatewaySim } from '../tools/gateway-sim';
-import { collectPageErrors, launchBrowser, newProfile, screenshot, startWeb, type WebServer } from './harness';
+import {
+  collectPageErrors,
+  launchBrowser,
+  newProfile,
+  persistedSettings,
+  screenshot,
+  seedSettings,
+  startWeb,
+  textOf,
+  waitUntil,
+  type WebServer,
+} from './harness';
 
-/** Where the web build's key-value store keeps the persisted settings slice. */
-const SETTINGS_KEY = 'mmkv.default\\persist:root';
 const PASSWORD = 'e2e-inverter-secret';
 
 let browser: Browser;
@@ -36,27 +45,6 @@ after(async () => {
   await web?.close();
   await sim?.close();
 });
-
-/** A profile without gateways whose update opt-ins are answered, so that no prompt covers the screen. */
-const storedSettings = (): string =>
-  JSON.stringify({
-    dtuConfigs: JSON.stringify([]),
-    selectedDtuConfig: JSON.stringify(null),
-    enableAppUpdates: JSON.stringify(false),
-    enableFetchSolmiraReleases: JSON.stringify(false),
-    _persist: JSON.stringify({ version: 1, rehydrated: true }),
-  });
-
-const waitUntil = async (check: () => boolean | Promise<boolean>, what: string, timeoutMs = 15_000) => {
-  const until = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > until) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-};
-
-const textOf = async (page: Page, testID: string): Promise<string> =>
-  (await page.getByTestId(testID).first().textContent({ timeout: 10_000 })) ?? '';
 
 /** The texts of the event-log rows of one event number, in order. */
 const eventRows = (page: Page, messageId: number) =>
@@ -89,12 +77,7 @@ const signIn = async (page: Page) => {
 test('an inverter: limit, power, event log, device information and grid profile', async () => {
   const inverter = sim.state.inverters[0];
   const context = await newProfile(browser);
-  await context.addInitScript(
-    ([key, value]) => {
-      window.localStorage.setItem(key, value);
-    },
-    [SETTINGS_KEY, storedSettings()] as const,
-  );
+  await seedSettings(context, persistedSettings([]));
   const page = await context.newPage();
   const errors = collectPageErrors(page);
   await page.goto(web.url);

@@ -7,10 +7,18 @@ import { after, before, test } from 'node:test';
 import type { Browser, WebSocket as PageSocket } from 'playwright-core';
 
 import { startGatewaySim, type GatewaySim } from '../tools/gateway-sim';
-import { collectPageErrors, launchBrowser, newProfile, screenshot, startWeb, type WebServer } from './harness';
-
-/** Where the web build's key-value store keeps the persisted settings slice. */
-const SETTINGS_KEY = 'mmkv.default\\persist:root';
+import {
+  collectPageErrors,
+  launchBrowser,
+  newProfile,
+  persistedSettings,
+  readStoredSettings,
+  screenshot,
+  seedSettings,
+  startWeb,
+  waitUntil,
+  type WebServer,
+} from './harness';
 
 let browser: Browser;
 let web: WebServer;
@@ -46,32 +54,9 @@ after(async () => {
   process.stderr.write = writeStderr;
 });
 
-/** The persisted settings with one anonymous gateway, selected, as the app writes them. */
-const storedSettings = (baseUrl: string): string =>
-  JSON.stringify({
-    dtuConfigs: JSON.stringify([
-      { baseUrl, userString: null, hostname: null, serialNumber: null, customName: null, databaseUuid: null },
-    ]),
-    selectedDtuConfig: JSON.stringify(0),
-    _persist: JSON.stringify({ version: 1, rehydrated: true }),
-  });
-
-const waitUntil = async (check: () => boolean | Promise<boolean>, what: string, timeoutMs = 15_000) => {
-  const until = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > until) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-};
-
 test('live data of a stored gateway arrives in the running app', async () => {
   const context = await newProfile(browser);
-  await context.addInitScript(
-    ([key, value]) => {
-      window.localStorage.setItem(key, value);
-    },
-    [SETTINGS_KEY, storedSettings(sim.baseUrl)] as const,
-  );
+  await seedSettings(context, persistedSettings([sim.baseUrl], { answerPrompts: false }));
   const page = await context.newPage();
   const errors = collectPageErrors(page);
   const sockets: PageSocket[] = [];
@@ -102,7 +87,7 @@ test('live data of a stored gateway arrives in the running app', async () => {
 
   // The host name from the status poll reached the store and was persisted.
   await waitUntil(async () => {
-    const stored = await page.evaluate((key) => window.localStorage.getItem(key), SETTINGS_KEY);
+    const stored = await readStoredSettings(page);
     if (!stored) return false;
     const configs = JSON.parse((JSON.parse(stored) as { dtuConfigs: string }).dtuConfigs) as {
       hostname: string | null;

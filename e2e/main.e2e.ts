@@ -8,10 +8,19 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { startGatewaySim, type GatewaySim } from '../tools/gateway-sim';
-import { collectPageErrors, launchBrowser, newProfile, screenshot, startWeb, type WebServer } from './harness';
+import {
+  collectPageErrors,
+  launchBrowser,
+  newProfile,
+  persistedSettings,
+  screenshot,
+  seedSettings,
+  startWeb,
+  textOf,
+  waitUntil,
+  type WebServer,
+} from './harness';
 
-/** Where the web build's key-value store keeps the persisted settings slice. */
-const SETTINGS_KEY = 'mmkv.default\\persist:root';
 const HOSTNAME = 'e2e-main';
 
 let browser: Browser;
@@ -38,32 +47,6 @@ const startSim = () =>
     liveIntervalMs: 250,
     hostname: HOSTNAME,
   });
-
-/**
- * The persisted settings with one anonymous gateway, selected, as the app writes them; the
- * update opt-ins are answered, so that their prompts do not cover the screen.
- */
-const storedSettings = (baseUrl: string): string =>
-  JSON.stringify({
-    dtuConfigs: JSON.stringify([
-      { baseUrl, userString: null, hostname: null, serialNumber: null, customName: null, databaseUuid: null },
-    ]),
-    selectedDtuConfig: JSON.stringify(0),
-    enableAppUpdates: JSON.stringify(false),
-    enableFetchSolmiraReleases: JSON.stringify(false),
-    _persist: JSON.stringify({ version: 1, rehydrated: true }),
-  });
-
-const waitUntil = async (check: () => boolean | Promise<boolean>, what: string, timeoutMs = 20_000) => {
-  const until = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > until) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-};
-
-const textOf = async (page: Page, testID: string): Promise<string> =>
-  (await page.getByTestId(testID).first().textContent({ timeout: 10_000 })) ?? '';
 
 const visible = (page: Page, testID: string) =>
   page
@@ -139,12 +122,7 @@ test('a stored gateway: main screen, live values, offline face and automatic rec
   const sim = await startSim();
   const context = await newProfile(browser);
   try {
-    await context.addInitScript(
-      ([key, value]) => {
-        window.localStorage.setItem(key, value);
-      },
-      [SETTINGS_KEY, storedSettings(sim.baseUrl)] as const,
-    );
+    await seedSettings(context, persistedSettings([sim.baseUrl]));
     const page = await context.newPage();
     const errors = collectPageErrors(page);
     await page.goto(web.url);
