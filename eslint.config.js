@@ -5,6 +5,6 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'artifacts/*', 'node_modules/*', '.expo/*', 'bench/results/*'],
+    ignores: ['dist/*', 'dist-*/**', 'artifacts/*', 'node_modules/*', '.expo/*', 'bench/results/*'],
   },
 ]);

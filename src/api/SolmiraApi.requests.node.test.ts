@@ -1,5 +1,8 @@
 // The gateway client's HTTP side against the gateway simulator over loopback:
 // transport, probe, instance test, credentials, reads and writes.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import { startGatewaySim, type GatewaySim, type SimOptions } from '../../tools/gateway-sim';
 import { DeviceState, type LiveData } from '../types/solmira';
 import { SolmiraApi } from './SolmiraApi';
@@ -384,6 +387,32 @@ describe('request transport', () => {
     clock.advance(1);
     expect(await request).toBeNull();
     expect(clock.pending()).toEqual([]);
+  });
+
+  it('counts a reply that stalls in its body after 10000 ms as none', async () => {
+    const server = http.createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
+      res.write('{"ntp_server":');
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
+    try {
+      const clock = new ManualScheduler();
+      const api = client(clock);
+      api.setBaseUrl(`http://127.0.0.1:${(server.address() as AddressInfo).port}`);
+      let settled = false;
+      const read = api.getNtpStatus().finally(() => {
+        settled = true;
+      });
+      await sleep(200);
+      clock.advance(9999);
+      await sleep(50);
+      expect(settled).toBe(false);
+      clock.advance(1);
+      expect(await read).toBeNull();
+    } finally {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    }
   });
 
   it('never puts user information into the address', async () => {

@@ -159,6 +159,31 @@ describe('live-data socket', () => {
     expect(r.connected).toEqual([]);
   });
 
+  it('gives up a handshake that is not answered within 10000 ms, like a close, and tries again', async () => {
+    const gateway = await sim();
+    gateway.faults.hang(true);
+    const r = recordingClient(gateway.baseUrl);
+    r.api.connect();
+    const first = r.api.ws;
+    await sleep(100);
+    r.clock.advance(9999);
+    expect(r.api.ws).toBe(first);
+    expect(r.disconnected).toBe(0);
+    r.clock.advance(1);
+    expect(r.api.ws).toBeNull();
+    expect(r.disconnected).toBe(1);
+    expect(r.clock.pending()).toEqual([1000]);
+
+    gateway.faults.hang(false);
+    r.clock.advance(1000);
+    await waitFor(() => r.connected.length === 1, 'the opening of the next attempt');
+    // An open socket is not given up when the limit of its handshake would have passed.
+    const opened = r.api.ws;
+    r.clock.advance(10000);
+    expect(r.api.ws).toBe(opened);
+    expect(r.disconnected).toBe(1);
+  });
+
   it('delivers nothing of the old socket after disconnect and schedules no reconnect', async () => {
     const gateway = await sim();
     const r = recordingClient(gateway.baseUrl);
@@ -407,6 +432,23 @@ describe('status poll', () => {
     r.api.setConfig({ baseUrl: next.baseUrl, userString: null }, 1);
     await polling;
     expect(r.polls).toEqual([]);
+  });
+
+  it('drops a poll whose socket closed before its replies came in', async () => {
+    const gateway = await sim();
+    gateway.faults.setLatency('/api/*', 300);
+    const r = recordingClient(gateway.baseUrl);
+    r.api.connect();
+    await waitFor(() => r.api.isConnected(), 'the opening');
+    gateway.faults.socket('close');
+    await waitFor(() => r.disconnected === 1, 'the close');
+    await sleep(1500);
+    expect(r.polls).toEqual([]);
+
+    // The same poll with its socket still open is handed over.
+    gateway.faults.socket(null);
+    r.clock.advance(1000);
+    await waitFor(() => r.polls.length === 1, 'the poll of the next socket', 3000);
   });
 
   it('needs an index and a handler', async () => {

@@ -24,6 +24,7 @@ import {
   probeTimeoutMs,
   reconnectDelayMs,
   requestTimeoutMs,
+  socketOpenTimeoutMs,
 } from './constants';
 import {
   downloadFirmware,
@@ -130,6 +131,22 @@ const parseJsonRecord = (text: string): JsonRecord | undefined => {
   } catch {
     return undefined;
   }
+};
+
+/** Statuses whose replies carry no body. */
+const NULL_BODY_STATUSES = new Set([101, 103, 204, 205, 304]);
+
+/**
+ * The reply with its body already received, as a reply of its own; fails as reading the
+ * body fails (an abort included).
+ */
+const receivedWhole = async (response: Response): Promise<Response> => {
+  const text = await response.text();
+  return new globalThis.Response(NULL_BODY_STATUSES.has(response.status) ? null : text, {
+    status: response.status,
+    statusText: response.statusText,
+    headers: response.headers,
+  });
 };
 
 /** The reply's text; an empty text when the body cannot be read. */
@@ -242,6 +259,8 @@ export class SolmiraApi {
   private configGeneration = 0;
   /** The pending reopen after a socket close. */
   private reconnectTimer: TimerHandle | null = null;
+  /** Gives up a socket whose handshake is not answered within 10000 ms. */
+  private openTimer: TimerHandle | null = null;
   /** Later of the current socket's opening and its last parsed message, epoch ms. */
   private socketActivityAt: number | null = null;
 
@@ -676,7 +695,10 @@ export class SolmiraApi {
     }
   }
 
-  /** Opens the live-data socket unless one exists; the socket opens later. */
+  /**
+   * Opens the live-data socket unless one exists; the socket opens later. One that has not
+   * opened within 10000 ms is given up like a socket that closed, and tried again.
+   */
   connect(): void {
     if (this.ws !== null) {
       log.warn('SolmiraApi.connect() ws not null, aborting!');
@@ -709,6 +731,14 @@ export class SolmiraApi {
     socket.onopen = () => this.onSocketOpen(socket, address, generation);
     socket.onmessage = (event) => this.onSocketMessage(socket, address, generation, event);
     socket.onclose = () => this.onSocketClose(socket, address, generation);
+    // A host that accepts the connection and never answers the handshake would otherwise
+    // keep this socket connecting for good, with no close and so no reconnect.
+    this.openTimer = this.scheduler.setTimeout(() => {
+      this.openTimer = null;
+      if (this.ws !== socket || this.wsConnected) return;
+      log.warn('SolmiraApi.connect() socket did not open in time', address, this.wsId);
+      this.onSocketClose(socket, address, generation);
+    }, socketOpenTimeoutMs);
     socket.onerror = (event) => {
       if (this.ws !== socket) return;
       const message = isRecord(event) ? event.message : undefined;
@@ -723,6 +753,7 @@ export class SolmiraApi {
   disconnect(): void {
     log.info('SolmiraApi.disconnect()', forLog(this.baseUrl));
     this.cancelReconnect();
+    this.cancelOpenTimer();
     const socket = this.ws;
     if (socket !== null) {
       log.info('SolmiraApi.disconnect() closing websocket');
@@ -768,7 +799,11 @@ export class SolmiraApi {
     this.setIndex(null);
   }
 
-  /** One status poll: system, network, NTP and MQTT status, handed over in one record. */
+  /**
+   * One status poll: system, network, NTP and MQTT status, handed over in one record. A poll
+   * whose socket has closed by the time its replies are in is dropped: the close has already
+   * told the handler that the gateway is gone, and a late reply must not say otherwise.
+   */
   async updateHttpState(): Promise<void> {
     log.debug('SolmiraApi.updateHttpState()');
     const index = this.index;
@@ -781,12 +816,17 @@ export class SolmiraApi {
       return;
     }
     const generation = this.configGeneration;
+    const socket = this.ws;
     const probe = await this.getSystemStatus();
     const networkStatus = await this.getNetworkStatus();
     const ntpStatus = await this.getNtpStatus();
     const mqttStatus = await this.getMqttStatus();
     if (generation !== this.configGeneration) {
       log.debug('SolmiraApi.updateHttpState() dropped: configuration changed meanwhile');
+      return;
+    }
+    if (socket !== null && (this.ws !== socket || !this.wsConnected)) {
+      log.debug('SolmiraApi.updateHttpState() dropped: its socket closed meanwhile');
       return;
     }
     const handler = this.httpStatusHandler;
@@ -1054,7 +1094,9 @@ export class SolmiraApi {
 
   /**
    * The request transport: base URL + route (+ query), the client's headers and credential,
-   * aborted after 10000 ms. The reply whatever its status, or null when none arrived.
+   * aborted after 10000 ms. The reply whatever its status, received whole within that time
+   * (a gateway that stalls in the middle of its body counts as no reply), or null when none
+   * arrived.
    */
   async makeAuthenticatedRequest(
     route: string,
@@ -1089,12 +1131,14 @@ export class SolmiraApi {
       credential: this.hasCredential(),
     });
     try {
-      const response = await globalThis.fetch(address, {
-        method,
-        headers,
-        body: options.body,
-        signal: controller.signal,
-      });
+      const response = await receivedWhole(
+        await globalThis.fetch(address, {
+          method,
+          headers,
+          body: options.body,
+          signal: controller.signal,
+        }),
+      );
       log.debug('makeAuthenticatedRequest', address, response.status);
       return response;
     } catch (error) {
@@ -1307,6 +1351,7 @@ export class SolmiraApi {
       this.replaceStaleSocket(socket);
       return;
     }
+    this.cancelOpenTimer();
     this.wsUrl = address;
     log.debug('SolmiraApi.onopen()');
     this.socketActivityAt = this.scheduler.now();
@@ -1376,6 +1421,13 @@ export class SolmiraApi {
       log.info('Reconnecting websocket', address, forLog(this.baseUrl), this.wsId);
       this.connect();
     }, reconnectDelayMs);
+  }
+
+  private cancelOpenTimer(): void {
+    if (this.openTimer !== null) {
+      this.scheduler.clearTimeout(this.openTimer);
+      this.openTimer = null;
+    }
   }
 
   private cancelReconnect(): void {

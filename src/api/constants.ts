@@ -12,6 +12,9 @@ export const probeTimeoutMs = 5000;
 /** Delay before the live-data socket is opened again after a close. */
 export const reconnectDelayMs = 1000;
 
+/** A live-data socket that has not opened this long after it was created counts as a failed attempt. */
+export const socketOpenTimeoutMs = 10000;
+
 /** Period of the status poll while a credential is stored. */
 export const httpStatePollIntervalMs = 5000;
 

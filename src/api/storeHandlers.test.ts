@@ -152,6 +152,21 @@ describe('registered handlers', () => {
     expect(state?.settings).toEqual({ dtu: { pollinterval: 5 } });
   });
 
+  it('keeps a gateway that sends live data Connected when its status reads fail, until it falls silent', () => {
+    const { store, api } = registered();
+    const state = () => store.getState().solmira.deviceState[0];
+    const failedPoll = update({ deviceState: DeviceState.CouldBeInstanceWithoutReadonly });
+    api.liveDataHandler?.({ total: {} }, true, 0);
+    api.httpStatusHandler?.(failedPoll, 0);
+    expect(state()).toBe(DeviceState.Connected);
+    // No live data since that poll: the next failing poll is believed.
+    api.httpStatusHandler?.(failedPoll, 0);
+    expect(state()).toBe(DeviceState.CouldBeInstanceWithoutReadonly);
+    api.liveDataFromStatusHandler?.({ total: {} }, true, 0);
+    api.httpStatusHandler?.(update({ deviceState: DeviceState.NotInstance }), 0);
+    expect(state()).toBe(DeviceState.Connected);
+  });
+
   it('drops a call that names another gateway than it was registered for', () => {
     const { store, api } = registered();
     api.liveDataHandler?.({ total: {} }, true, 1);

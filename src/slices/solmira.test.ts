@@ -215,6 +215,30 @@ describe('live data from the socket', () => {
     expect(state.dtuStates[0].liveData!.inverters).toHaveLength(1);
     expect(state.dtuStates[1].liveData!.inverters!.map((entry) => entry.serial)).toEqual(['A1']);
   });
+
+  it('takes a member named "__proto__" as no member at all, in the first message and later ones', () => {
+    const hostile = (text: string) => socket(JSON.parse(text) as LiveData);
+    let state = reduce(initial(), hostile('{"__proto__":{"polluted":1},"total":{"__proto__":{"polluted":1},"Power":{"v":1,"u":"W","d":0}}}'));
+    state = reduce(state, hostile('{"total":{"__proto__":{"polluted":2},"YieldDay":{"v":2,"u":"Wh","d":0}},"hints":{"__proto__":[]}}'));
+    const live = state.dtuStates[0].liveData!;
+    expect(Object.keys(live.total!)).toEqual(['Power', 'YieldDay']);
+    expect(Object.getPrototypeOf(live.total)).toBe(Object.prototype);
+    expect(Object.getPrototypeOf(live.hints)).toBe(Object.prototype);
+    expect(Object.keys(live)).not.toContain('__proto__');
+    expect(({} as { polluted?: unknown }).polluted).toBeUndefined();
+  });
+
+  it('leaves out inverters without a serial text, so that they cannot pile up', () => {
+    const broken = (serial: unknown) => ({ ...inverter('A1', 5), serial }) as unknown as LiveDataInverter;
+    let state = reduce(initial(), socket({ inverters: [inverter('A1', 100), broken(undefined)] }));
+    for (const serial of [{}, [], {}, 7, null]) {
+      state = reduce(state, socket({ inverters: [broken(serial)] }));
+    }
+    expect(state.dtuStates[0].liveData!.inverters!.map((entry) => entry.serial)).toEqual(['A1']);
+    expect(state.dtuStates[0].liveData!.inverters![0]).toMatchObject({ serial: 'A1' });
+    state = reduce(state, setLiveDataFromStatus({ index: 0, data: { inverters: [broken({})] }, valid: true }));
+    expect(state.dtuStates[0].liveData!.inverters).toEqual([]);
+  });
 });
 
 describe('live data from HTTP', () => {

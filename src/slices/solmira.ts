@@ -112,12 +112,33 @@ const ensureSettings = (dtuState: DtuState): DtuStateSettings => {
 const recordOrEmpty = <T extends object>(value: T | undefined): Partial<T> =>
   typeof value === 'object' && value !== null && !Array.isArray(value) ? value : {};
 
-const isInverterRecord = (inverter: unknown): inverter is LiveDataInverter =>
-  typeof inverter === 'object' && inverter !== null && !Array.isArray(inverter);
+/**
+ * Puts the members of a wire record into `target` one by one, leaving out a member named
+ * "__proto__": JSON.parse makes it an ordinary member, but assigning it would set the
+ * target's prototype (which Immer refuses on a draft, failing the whole message).
+ */
+const overlay = <T extends object>(target: T, source: object): T => {
+  for (const key of Object.keys(source)) {
+    if (key === '__proto__') continue;
+    (target as Record<string, unknown>)[key] = (source as Record<string, unknown>)[key];
+  }
+  return target;
+};
 
 /**
- * The inverters of a message that are records; anything else in the list is left out.
- * A list of records only is kept as it came.
+ * An inverter the store can keep: a record with a serial text, the key by which it is
+ * merged and looked up. One whose serial is a record or a list would match no stored
+ * inverter and be appended anew with every message, growing the list without end.
+ */
+const isInverterRecord = (inverter: unknown): inverter is LiveDataInverter =>
+  typeof inverter === 'object' &&
+  inverter !== null &&
+  !Array.isArray(inverter) &&
+  typeof (inverter as { serial?: unknown }).serial === 'string';
+
+/**
+ * The inverters of a message that are records with a serial text; anything else in the
+ * list is left out. A list of such records only is kept as it came.
  */
 const inverterRecords = (inverters: readonly unknown[]): LiveDataInverter[] =>
   inverters.every(isInverterRecord) ? (inverters as LiveDataInverter[]) : inverters.filter(isInverterRecord);
@@ -187,12 +208,10 @@ const solmiraSlice = createSlice({
       const dtuState = ensureDtuState(state, index);
       const previous = dtuState.liveData;
       if (previous === undefined) {
-        const first: LiveData = {
-          ...data,
-          total: { ...recordOrEmpty(data.total) },
-          hints: { ...recordOrEmpty(data.hints) },
-          from: 'websocket',
-        };
+        const first: LiveData = overlay({}, data);
+        first.total = overlay({}, recordOrEmpty(data.total));
+        first.hints = overlay({}, recordOrEmpty(data.hints));
+        first.from = 'websocket';
         if (Array.isArray(data.inverters)) {
           first.inverters = inverterRecords(data.inverters);
           freezeInverters(first.inverters);
@@ -202,10 +221,10 @@ const solmiraSlice = createSlice({
         dtuState.liveData = first;
         return;
       }
-      if (previous.total) Object.assign(previous.total, recordOrEmpty(data.total));
-      else previous.total = { ...recordOrEmpty(data.total) };
-      if (previous.hints) Object.assign(previous.hints, recordOrEmpty(data.hints));
-      else previous.hints = { ...recordOrEmpty(data.hints) };
+      if (previous.total) overlay(previous.total, recordOrEmpty(data.total));
+      else previous.total = overlay({}, recordOrEmpty(data.total));
+      if (previous.hints) overlay(previous.hints, recordOrEmpty(data.hints));
+      else previous.hints = overlay({}, recordOrEmpty(data.hints));
       if (Array.isArray(data.inverters)) {
         // Work on the plain stored list: reading it through the draft would make
         // a draft of every inverter looked at.

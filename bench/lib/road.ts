@@ -1,0 +1,49 @@
+// The app's road of a live-data frame without a network: the gateway client reading frames
+// from a stand-in socket, the connection handler's store handlers, and the app's store.
+import { registerStoreHandlers } from '../../src/api/storeHandlers';
+import { SolmiraApi } from '../../src/api/SolmiraApi';
+import { FakeSocket, installFakeSocket } from '../../src/api/testing/fakeSocket';
+import { addDtuConfig, setSelectedDtuConfig } from '../../src/slices/settings';
+import { store } from '../../src/slices/store';
+
+export interface Road {
+  api: SolmiraApi;
+  socket: FakeSocket;
+  store: typeof store;
+  /** Hands one frame to the client as its socket would. */
+  feed(text: string): void;
+  close(): void;
+}
+
+/** One gateway configured and selected at index 0, its client connected through a stand-in socket. */
+export const openRoad = (): Road => {
+  const uninstall = installFakeSocket();
+  const baseUrl = 'http://192.0.2.10';
+  if (store.getState().settings.dtuConfigs.length === 0) {
+    store.dispatch(
+      addDtuConfig({
+        config: { baseUrl, userString: null, hostname: null, serialNumber: null, customName: null, databaseUuid: null },
+      }),
+    );
+  }
+  store.dispatch(setSelectedDtuConfig({ index: 0 }));
+  const api = new SolmiraApi();
+  api.setConfig({ baseUrl, userString: null }, 0);
+  registerStoreHandlers(api, store.dispatch, 0);
+  // No status poll: its requests would go to the network.
+  api.unregisterHttpStatusHandler();
+  api.connect();
+  const socket = FakeSocket.last;
+  if (!socket) throw new Error('the client opened no socket');
+  socket.open();
+  return {
+    api,
+    socket,
+    store,
+    feed: (text) => socket.frame(text),
+    close: () => {
+      api.disconnect();
+      uninstall();
+    },
+  };
+};

@@ -1,0 +1,218 @@
+// Fuzzing the live-data road: 10,000 seeded frames (valid records broken in every way a
+// gateway could break them) through the gateway client's socket handling into the store and
+// a rendered live data tab, and a smaller batch over a real socket. Nothing may reach the
+// screen as an exception, and the store must stay well-formed.
+import { act, screen } from '@testing-library/react-native';
+import type { AddressInfo } from 'node:net';
+import { WebSocketServer } from 'ws';
+
+import { startGatewaySim } from '../../tools/gateway-sim';
+import {
+  selectInverterRowValues,
+  selectLiveTotal,
+  selectSortedInverterEntries,
+} from '../hooks/inverters';
+import { isLiveDataCurrent } from '../hooks/useHasLiveData';
+import { renderScreen, makeTestStore, type TestStore } from '../test-utils/renderWithProviders';
+import { DeviceState } from '../types/solmira';
+import { setPushMessageFunction } from '../utils/log';
+import LivedataTab from '../views/livedata/LivedataTab';
+import { SolmiraApi } from './SolmiraApi';
+import { registerStoreHandlers } from './storeHandlers';
+import { FakeSocket, installFakeSocket } from './testing/fakeSocket';
+import { fuzzFrames, type FuzzFrame } from './testing/liveDataFuzz';
+import { waitFor } from './testing/loopback';
+
+
+jest.setTimeout(30000);
+
+const SEED = 20270101;
+const FRAMES = 10_000;
+/**
+ * Frames handed over between two renders of the tab. The tab's selectors run on every
+ * frame (its subscriptions run them on each store change); it renders once per batch.
+ */
+const FRAMES_PER_RENDER = 50;
+
+type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** Valid records as the gateway sends them: whole records at a few moments of a day. */
+const validRecords = async (): Promise<{ [key: string]: Json }[]> => {
+  let now = Date.UTC(2026, 5, 21, 9, 0, 0);
+  const sim = await startGatewaySim({ inverters: 4, alwaysDay: true, now: () => now });
+  try {
+    return Array.from({ length: 4 }, () => {
+      now += 3_600_000;
+      return JSON.parse(JSON.stringify(sim.liveData())) as { [key: string]: Json };
+    });
+  } finally {
+    await sim.close();
+  }
+};
+
+const gatewayState = () => ({
+  settings: {
+    dtuConfigs: [
+      { baseUrl: 'http://192.0.2.20', userString: null, hostname: null, serialNumber: null, customName: null, databaseUuid: null },
+    ],
+    selectedDtuConfig: 0,
+    feedbackInfoDismissed: false,
+    bugreportInfoDismissed: false,
+  },
+});
+
+/** The client wired to the store as the connection handler wires it; no status poll. */
+const wiredClient = (store: TestStore, baseUrl: string) => {
+  const api = new SolmiraApi();
+  api.setConfig({ baseUrl, userString: null }, 0);
+  registerStoreHandlers(api, store.dispatch, 0);
+  api.unregisterHttpStatusHandler();
+  return api;
+};
+
+/**
+ * What is wrong with the stored state, if anything: the live data a record marked as from
+ * the socket with a valid time, `total` and `hints` plain records, `inverters` a list of
+ * records with serial texts that never shrinks; the gateway Connected and tried; no
+ * prototype polluted. The tab's selectors must run on it.
+ */
+const wellFormedProblem = (store: TestStore, minimumInverters: number): string | null => {
+  const state = store.getState();
+  const dtuState = state.solmira.dtuStates[0];
+  const live: unknown = dtuState?.liveData;
+  if (live === undefined) return minimumInverters === 0 ? null : 'live data vanished';
+  if (!isRecord(live)) return 'live data is not a record';
+  if (live.from !== 'websocket') return `from is ${String(live.from)}`;
+  if (!(live.lastUpdate instanceof Date) || Number.isNaN(live.lastUpdate.valueOf())) return 'lastUpdate is no time';
+  if (!isRecord(live.total) || Object.getPrototypeOf(live.total) !== Object.prototype) return 'total is not a plain record';
+  if (!isRecord(live.hints) || Object.getPrototypeOf(live.hints) !== Object.prototype) return 'hints is not a plain record';
+  const { inverters } = live;
+  if (inverters !== undefined) {
+    if (!Array.isArray(inverters)) return 'inverters is not a list';
+    if (!inverters.every(isRecord)) return 'an inverter is not a record';
+    // Without a serial text an inverter can be neither merged nor opened, and piles up.
+    if (!inverters.every((inverter) => typeof inverter.serial === 'string')) return 'an inverter has no serial text';
+    if (inverters.length < minimumInverters) return 'an inverter was removed';
+  }
+  if (dtuState?.triedToConnect !== true) return 'not marked as tried';
+  if (state.solmira.deviceState[0] !== DeviceState.Connected) return 'not Connected';
+  if (({} as Record<string, unknown>).polluted !== undefined) return 'Object.prototype was polluted';
+  // The tab's own selectors, as its rows and totals run them.
+  const rootState = state as Parameters<typeof selectSortedInverterEntries>[0];
+  for (const entry of selectSortedInverterEntries(rootState)) selectInverterRowValues(rootState, entry.serial);
+  selectLiveTotal(rootState, 'Power');
+  selectLiveTotal(rootState, 'YieldDay');
+  isLiveDataCurrent(0, live);
+  return null;
+};
+
+const inverterCount = (store: TestStore): number => {
+  const inverters = store.getState().solmira.dtuStates[0]?.liveData?.inverters;
+  return Array.isArray(inverters) ? inverters.length : 0;
+};
+
+const describeFrame = (frame: FuzzFrame, n: number): string => {
+  const text = typeof frame.data === 'string' ? frame.data : `<${frame.data.length} bytes>`;
+  return `frame ${n} (${frame.kind}): ${text.slice(0, 120)}`;
+};
+
+let consoleErrors: unknown[][] = [];
+let handlerFailures: string[] = [];
+
+beforeEach(() => {
+  // Muted without keeping the calls: the run logs tens of thousands of debug lines.
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  consoleErrors = [];
+  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    consoleErrors.push(args);
+  });
+  handlerFailures = [];
+  setPushMessageFunction((record) => {
+    if (record.level.severity >= 3 && /failed/.test(record.msg)) handlerFailures.push(record.msg);
+  });
+});
+
+afterEach(() => {
+  setPushMessageFunction(undefined);
+  jest.restoreAllMocks();
+});
+
+describe('live-data fuzz', () => {
+  it(`keeps the store well-formed and the tab on screen through ${FRAMES.toLocaleString('en')} broken frames`, async () => {
+    const frames = fuzzFrames(await validRecords(), FRAMES, SEED);
+    const uninstall = installFakeSocket();
+    const store = makeTestStore(gatewayState());
+    const api = wiredClient(store, 'http://192.0.2.20');
+    try {
+      api.connect();
+      const socket = FakeSocket.last as FakeSocket;
+      socket.open();
+      renderScreen('MainScreen', LivedataTab, { store });
+
+      const problems: string[] = [];
+      let accepted = 0;
+      for (let start = 0; start < frames.length; start += FRAMES_PER_RENDER) {
+        act(() => {
+          for (let n = start; n < Math.min(start + FRAMES_PER_RENDER, frames.length); n++) {
+            const before = inverterCount(store);
+            socket.frame(frames[n].data);
+            if (store.getState().solmira.dtuStates[0]?.liveData !== undefined) accepted += 1;
+            const problem = wellFormedProblem(store, before);
+            if (problem !== null && problems.length < 5) problems.push(`${problem} after ${describeFrame(frames[n], n)}`);
+          }
+        });
+        if (accepted > 0 && screen.queryByTestId('livedata-content') === null) {
+          problems.push(`the tab lost its content after frame ${start + FRAMES_PER_RENDER - 1}`);
+          break;
+        }
+      }
+      await act(async () => undefined);
+
+      expect(problems).toEqual([]);
+      expect(handlerFailures).toEqual([]);
+      expect(consoleErrors).toEqual([]);
+      // The socket took every frame without closing; the tab shows the live data.
+      expect(api.ws).toBe(socket);
+      expect(api.isConnected()).toBe(true);
+      expect(screen.getByTestId('livedata-content')).toBeOnTheScreen();
+      expect(inverterCount(store)).toBeGreaterThan(0);
+    } finally {
+      api.disconnect();
+      uninstall();
+    }
+  });
+
+  it('takes a smaller batch over a real socket, text and binary frames alike', async () => {
+    const frames = fuzzFrames(await validRecords(), 600, SEED + 1);
+    const sentinel = '{"inverters":[{"serial":"FFFF00000001","name":"last frame"}]}';
+    const server = new WebSocketServer({ host: '127.0.0.1', port: 0, path: '/livedata' });
+    await new Promise<void>((resolve) => server.once('listening', () => resolve()));
+    server.on('connection', (ws) => {
+      for (const frame of frames) ws.send(frame.data, { binary: typeof frame.data !== 'string' });
+      ws.send(sentinel);
+    });
+    const store = makeTestStore(gatewayState());
+    const api = wiredClient(store, `http://127.0.0.1:${(server.address() as AddressInfo).port}`);
+    try {
+      api.connect();
+      const socket = api.ws;
+      await waitFor(
+        () => store.getState().solmira.dtuStates[0]?.liveData?.inverters?.some((i) => i.serial === 'FFFF00000001') === true,
+        'the last frame',
+        10000,
+      );
+      expect(wellFormedProblem(store, 1)).toBeNull();
+      expect(handlerFailures).toEqual([]);
+      expect(api.ws).toBe(socket);
+      expect(api.isConnected()).toBe(true);
+    } finally {
+      api.disconnect();
+      await new Promise((resolve) => server.close(resolve));
+      // The detached socket still reports its close; let it before the test ends.
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  });
+});

@@ -1,0 +1,226 @@
+// A secret scan over one whole session with the real screens, the app's persisted store and
+// the gateway simulator: the user adds a gateway and signs in, the admin password is changed
+// on the gateway and then in the app, and the log is shared. Afterwards neither password nor
+// its credential token may be found in the key-value store's stored bytes, the in-app log,
+// the shared log document, any address the app requested, the console output or the screens.
+import { randomBytes } from '@noble/ciphers/utils.js';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { startGatewaySim, type GatewaySim } from '../tools/gateway-sim';
+import { ApiProvider, useApi } from './api/ApiProvider';
+import type { SolmiraApi } from './api/SolmiraApi';
+import { startRecordingProxy, type RecordingProxy } from './api/testing/loopback';
+import type { RootStackParamList } from './navigation/types';
+import type { ShareDocument } from './platform/share';
+import { appendLog } from './slices/app';
+import { mmkv } from './slices/storage';
+import { persistor, startPersistence, store } from './slices/store';
+import { renderWithProviders, type TestStore } from './test-utils/renderWithProviders';
+import { setPushMessageFunction } from './utils/log';
+import DeviceSettingsScreen from './views/devices/DeviceSettingsScreen';
+import AppLogScreen from './views/log/AppLogScreen';
+import { buildLogMeta, buildSharedLogDocument } from './views/log/logDocument';
+import MainScreen from './views/main/MainScreen';
+import SetupAddSolmiraScreen from './views/setup/SetupAddSolmiraScreen';
+import SetupAuthenticateSolmiraInstanceScreen from './views/setup/SetupAuthenticateSolmiraInstanceScreen';
+import SetupSolmiraCompleteScreen from './views/setup/SetupSolmiraCompleteScreen';
+
+jest.setTimeout(30000);
+
+// No mDNS on this build: the scan ends at once and finds nothing.
+jest.mock('./platform/mdns', () => jest.requireActual('./platform/mdns.web'));
+
+// What the share sheet is handed.
+const mockShared: ShareDocument[] = [];
+jest.mock('./platform/share', () => ({
+  shareDocument: (document: ShareDocument) => {
+    mockShared.push(document);
+    return Promise.resolve({ kind: 'shared' });
+  },
+}));
+
+const OLD_PASSWORD = 'Orchard-Lantern-4417';
+const NEW_PASSWORD = 'Harbour:Quiet 5127';
+const token = (password: string) => Buffer.from(`admin:${password}`, 'latin1').toString('base64');
+
+/** Every form in which a secret could leak: as typed, as the token, and address-encoded. */
+const secretForms = (): Record<string, string> => {
+  const forms: Record<string, string> = {};
+  for (const [name, password] of [
+    ['old password', OLD_PASSWORD],
+    ['new password', NEW_PASSWORD],
+  ] as const) {
+    forms[name] = password;
+    forms[`${name}, address-encoded`] = encodeURIComponent(password);
+    forms[`${name}, form-encoded`] = new URLSearchParams({ p: password }).toString().slice(2);
+    const credential = token(password);
+    forms[`${name} token`] = credential.replace(/=+$/, '');
+    forms[`${name} token, address-encoded`] = encodeURIComponent(credential);
+  }
+  return forms;
+};
+
+/** The names of the secret forms that occur in `text`. */
+const leaksIn = (text: string): string[] =>
+  Object.entries(secretForms())
+    .filter(([, form]) => text.includes(form))
+    .map(([name]) => name);
+
+let sim: GatewaySim;
+let proxy: RecordingProxy;
+const consoleOutput: string[] = [];
+const fetchedAddresses: string[] = [];
+const socketAddresses: string[] = [];
+
+beforeAll(async () => {
+  for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+    jest.spyOn(console, method).mockImplementation((...args: unknown[]) => {
+      consoleOutput.push(args.map((arg) => (typeof arg === 'string' ? arg : JSON.stringify(arg))).join(' '));
+    });
+  }
+  const realFetch = globalThis.fetch;
+  jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+    fetchedAddresses.push(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
+    return realFetch(input, init);
+  });
+  const RealSocket = globalThis.WebSocket;
+  globalThis.WebSocket = class extends RealSocket {
+    constructor(address: string | URL, protocols?: string | string[]) {
+      socketAddresses.push(String(address));
+      super(address, protocols);
+    }
+  } as typeof WebSocket;
+  sim = await startGatewaySim({ password: OLD_PASSWORD, allowReadonly: false, liveIntervalMs: 100, alwaysDay: true });
+  proxy = await startRecordingProxy(sim.baseUrl);
+});
+
+afterAll(async () => {
+  setPushMessageFunction(undefined);
+  await proxy.close();
+  await sim.close();
+});
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const navigation = createNavigationContainerRef<RootStackParamList>();
+
+const Capture = ({ onApi }: { onApi: (api: SolmiraApi) => void }) => {
+  onApi(useApi());
+  return null;
+};
+
+const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+
+it('leaves no password and no token in storage, logs, the shared log, addresses, console or screens', async () => {
+  await startPersistence(async () => randomBytes(32));
+  // As the inner app does: every log record also goes into the in-app log.
+  setPushMessageFunction((record) => store.dispatch(appendLog(record)));
+  let api: SolmiraApi | undefined;
+  const screensSeen: string[] = [];
+  const look = (where: string) => screensSeen.push(`${where}: ${JSON.stringify(screen.toJSON())}`);
+
+  renderWithProviders(
+    <ApiProvider>
+      <Capture onApi={(captured) => (api = captured)} />
+      <NavigationContainer ref={navigation}>
+        <Stack.Navigator initialRouteName="SetupAddSolmiraScreen" screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="MainScreen" component={MainScreen} />
+          <Stack.Screen name="SetupAddSolmiraScreen" component={SetupAddSolmiraScreen} />
+          <Stack.Screen name="SetupAuthenticateSolmiraInstanceScreen" component={SetupAuthenticateSolmiraInstanceScreen} />
+          <Stack.Screen name="SetupSolmiraCompleteScreen" component={SetupSolmiraCompleteScreen} />
+          <Stack.Screen name="DeviceSettingsScreen" component={DeviceSettingsScreen} />
+          <Stack.Screen name="AppLogScreen" component={AppLogScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </ApiProvider>,
+    { store: store as unknown as TestStore },
+  );
+
+  // 1. Add the gateway and sign in with the admin password.
+  fireEvent.changeText(await screen.findByTestId('setup-address-input'), proxy.baseUrl);
+  fireEvent.press(screen.getByTestId('setup-connect'));
+  fireEvent.changeText(await screen.findByTestId('setup-password-input'), OLD_PASSWORD);
+  fireEvent.press(screen.getByTestId('setup-login'));
+  fireEvent.press(await screen.findByTestId('setup-go-to-dashboard'));
+  await screen.findByTestId('livedata-content', {}, { timeout: 10000 });
+  look('live data tab');
+  expect(store.getState().settings.dtuConfigs[0].userString).toBe(token(OLD_PASSWORD));
+
+  // 2. The admin password is changed on the gateway (as the security settings do)...
+  const security = await act(async () => api!.getSecurityConfig());
+  expect(security).not.toBeNull();
+  expect(await act(async () => api!.setSecurityConfig({ ...security!, password: NEW_PASSWORD }))).toBe(true);
+  // ...the old credential fails from now on, and the app is told the new one.
+  await pause(1200);
+  act(() => navigation.navigate('DeviceSettingsScreen', { index: 0 }));
+  fireEvent.press(await screen.findByTestId('device-settings-credentials-row'));
+  const dialog = within(screen.getByTestId('change-credentials-modal'));
+  fireEvent.changeText(dialog.getByTestId('change-credentials-password'), NEW_PASSWORD);
+  fireEvent.press(dialog.getByRole('button', { name: 'Change' }));
+  await waitFor(() => expect(store.getState().settings.dtuConfigs[0].userString).toBe(token(NEW_PASSWORD)));
+  await pause(600);
+  look('device settings');
+  // The client reconnects with the new credential, and its status poll carries it.
+  const polledWith = (credential: string) =>
+    proxy.requests.some(
+      (request) => request.url === '/api/system/status' && request.headers.authorization === `Basic ${credential}`,
+    );
+  await waitFor(() => expect(polledWith(token(NEW_PASSWORD))).toBe(true), { timeout: 5000 });
+  expect(polledWith(token(OLD_PASSWORD))).toBe(true);
+
+  // 3. Share the log.
+  act(() => navigation.navigate('AppLogScreen'));
+  fireEvent.press(await screen.findByTestId('app-log-share'));
+  await waitFor(() => expect(mockShared).toHaveLength(1));
+  look('app log');
+  await act(async () => {
+    await persistor.flush();
+  });
+  await pause(100);
+
+  // What the scan covers holds what it should, so that an empty scan cannot pass.
+  const stored = mmkv.getAllKeys().map((key) => `${key}=${mmkv.getString(key) ?? ''}`);
+  expect(stored.join('\n')).toContain('enc1:');
+  const logs = store.getState().app.logs;
+  expect(logs.some((entry) => entry.msg.includes('checkCredentials'))).toBe(true);
+  const wholeLog = buildSharedLogDocument({ meta: buildLogMeta(null), logs }, 'Share logs');
+  const documents = [...mockShared, wholeLog].flatMap((document) => [
+    document.text,
+    Buffer.from(document.url.split(',')[1] ?? '', 'base64').toString('utf8'),
+    document.url,
+  ]);
+  expect(JSON.parse(wholeLog.text).logs.length).toBe(logs.length);
+  expect(consoleOutput.length).toBeGreaterThan(0);
+
+  // The scan itself finds a secret planted in any of its forms.
+  expect(leaksIn(`?p=${encodeURIComponent(NEW_PASSWORD)}&t=${token(OLD_PASSWORD)}`)).toEqual([
+    'old password token',
+    'new password, address-encoded',
+  ]);
+
+  const places: Record<string, string[]> = {
+    'key-value store': stored,
+    'in-app log': logs.map((entry) => JSON.stringify(entry)),
+    'shared log document': documents,
+    'addresses requested': [
+      ...fetchedAddresses,
+      ...socketAddresses,
+      ...proxy.requests.map((request) => `${request.url} ${request.headers.referer ?? ''}`),
+      ...proxy.upgrades,
+    ],
+    'console output': consoleOutput,
+    screens: screensSeen,
+  };
+  const found = Object.fromEntries(
+    Object.entries(places).map(([place, texts]) => [place, [...new Set(texts.flatMap(leaksIn))]]),
+  );
+  expect(found).toEqual({
+    'key-value store': [],
+    'in-app log': [],
+    'shared log document': [],
+    'addresses requested': [],
+    'console output': [],
+    screens: [],
+  });
+});
