@@ -21,7 +21,7 @@ step "Lint"
 npx eslint . --max-warnings=0
 
 step "Jest"
-npx jest --ci
+npx jest --ci --maxWorkers=50%
 
 step "End-to-end"
 bash scripts/test-e2e.sh

@@ -1,8 +1,8 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 import { MD3LightTheme } from 'react-native-paper';
 
-import { renderWithProviders } from '../test-utils/renderWithProviders';
+import { renderWithProviders, waitUntilGone } from '../test-utils/renderWithProviders';
 import BaseModal, { type BaseModalProps } from './BaseModal';
 
 /** Captures the back-button handlers that dialogs register, so a test can press "back". */
@@ -62,7 +62,7 @@ describe('BaseModal dismissing', () => {
     const { rerender } = renderWithProviders(<BaseModal visible {...props} />);
     expect(screen.getByText('Offline')).toBeVisible();
     rerender(<BaseModal visible={false} {...props} />);
-    await waitFor(() => expect(screen.queryByText('Offline')).toBeNull());
+    await waitUntilGone(() => screen.queryByText('Offline'));
   });
 
   it('with the dismiss button disabled still dismisses by a tap outside and by back', () => {

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { combineReducers, configureStore } from '@reduxjs/toolkit';
-import { render, renderHook, type RenderOptions } from '@testing-library/react-native';
+import { act, render, renderHook, type RenderOptions } from '@testing-library/react-native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { I18nextProvider } from 'react-i18next';
@@ -137,4 +137,17 @@ export const renderScreen = <T extends RouteName>(
     </Stack.Navigator>,
     { ...options, navigation: true },
   );
+};
+
+/**
+ * Lets real time pass inside `act` until `query` finds nothing: dialogs fade out before
+ * they leave the tree, and a busy machine can stretch a fade well past its nominal length.
+ */
+export const waitUntilGone = async (query: () => unknown, timeoutMs = 10_000): Promise<void> => {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 100)));
+    if (query() === null) return;
+    if (Date.now() > until) throw new Error(`still shown after ${timeoutMs} ms`);
+  }
 };

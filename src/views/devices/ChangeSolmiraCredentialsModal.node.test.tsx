@@ -1,6 +1,6 @@
 // The credentials dialog checks a new pair with a real gateway client against the gateway
 // simulator, always at the edited gateway's own address.
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { startGatewaySim, type GatewaySim } from '../../../tools/gateway-sim';
 import { SolmiraApi } from '../../api/SolmiraApi';
@@ -8,6 +8,7 @@ import { captureLog, startRecordingProxy, type RecordingProxy } from '../../api/
 import type { DtuConfig } from '../../slices/settings';
 import DeviceSettingsScreen from './DeviceSettingsScreen';
 import { placeholderScreen, renderRoutes } from './testing/renderRoutes';
+import { waitUntilGone } from '../../test-utils/renderWithProviders';
 
 const token = (user: string, password: string) => Buffer.from(`${user}:${password}`, 'latin1').toString('base64');
 
@@ -78,8 +79,7 @@ describe('ChangeSolmiraCredentialsModal change', () => {
     // The selected gateway's credential is untouched.
     expect(store.getState().settings.dtuConfigs[0].userString).toBe(token('admin', 'selected-secret'));
     // Closed; opened again, the password field is empty.
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 400)));
-    expect(screen.queryByTestId('change-credentials-modal')).toBeNull();
+    await waitUntilGone(() => screen.queryByTestId('change-credentials-modal'));
     expect(within(screen.getByTestId('device-settings-credentials-row')).getByText('********')).toBeOnTheScreen();
     expect(screen.getByText('Username: admin')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('device-settings-credentials-row'));

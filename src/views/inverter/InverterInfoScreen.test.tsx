@@ -10,6 +10,7 @@ import { setLiveDataFromStatus } from '../../slices/solmira';
 import type { LiveDataInverter } from '../../types/solmira';
 import InverterInfoScreen, { lastUpdateTexts, statusCardColours } from './InverterInfoScreen';
 import { captureLog, fakeApi, liveInverter, makeGatewayStore, renderOnStack, SERIAL, type GatewayStateOptions } from './testing';
+import { waitUntilGone } from '../../test-utils/renderWithProviders';
 
 const routeProbe = (name: RouteName) => {
   const Probe = ({ route }: { route: { params?: object } }) => (
@@ -185,8 +186,7 @@ describe('InverterInfoScreen: controls', () => {
     expect(await screen.findByTestId('limit-config-modal')).toBeOnTheScreen();
     expect(api.getLimitConfig).toHaveBeenCalledTimes(2);
     fireEvent.press(screen.getByText('Dismiss'));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
-    expect(screen.queryByTestId('limit-config-modal')).toBeNull();
+    await waitUntilGone(() => screen.queryByTestId('limit-config-modal'));
     fireEvent.press(screen.getByTestId('inverter-info-control-entry'));
     expect(await screen.findByTestId('power-config-modal')).toBeOnTheScreen();
   });

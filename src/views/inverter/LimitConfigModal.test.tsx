@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { renderWithProviders } from '../../test-utils/renderWithProviders';
+import { renderWithProviders, waitUntilGone } from '../../test-utils/renderWithProviders';
 import type { LimitStatus } from '../../types/solmira';
 import LimitConfigModal from './LimitConfigModal';
 import { deferred, fakeApi, makeGatewayStore, SERIAL, type GatewayStateOptions } from './testing';
@@ -200,8 +200,7 @@ describe('LimitConfigModal: sending', () => {
     expect(screen.getByTestId('limit-value-input')).not.toBeDisabled();
 
     close();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
-    expect(screen.queryByTestId('limit-config-modal')).toBeNull();
+    await waitUntilGone(() => screen.queryByTestId('limit-config-modal'));
     reopen();
     expect(await screen.findByTestId('limit-error')).toHaveTextContent('Error setting limit status');
     expect(screen.getByTestId('limit-value-input')).toHaveProp('value', '100');

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { MD3LightTheme } from 'react-native-paper';
 
-import { renderWithProviders } from '../../test-utils/renderWithProviders';
+import { renderWithProviders, waitUntilGone } from '../../test-utils/renderWithProviders';
 import { PowerSetAction, type PowerStatus } from '../../types/solmira';
 import PowerConfigModal from './PowerConfigModal';
 import { deferred, fakeApi, makeGatewayStore, SERIAL } from './testing';
@@ -94,8 +94,7 @@ describe('PowerConfigModal', () => {
     fireEvent.press(button(PowerSetAction.Off));
     await screen.findByTestId('power-error');
     rerender(view(false));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
-    expect(screen.queryByTestId('power-error')).toBeNull();
+    await waitUntilGone(() => screen.queryByTestId('power-error'));
     rerender(view(true));
     expect(await screen.findByTestId('power-error')).toHaveTextContent('Error setting power status');
     expect(api.getPowerConfig).toHaveBeenCalledTimes(2);
