@@ -21,6 +21,7 @@ import { DeviceState } from '../types/solmira';
 import { ApiProvider, useApi } from './ApiProvider';
 import type { SolmiraApi } from './SolmiraApi';
 import { refusedPort, sleep, startRecordingProxy, waitFor, type RecordingProxy } from './testing/loopback';
+import { fakeIntervalsOnly } from '../test-utils/timers';
 
 const PASSWORD = 'sim-secret';
 const TOKEN = Buffer.from(`admin:${PASSWORD}`, 'latin1').toString('base64');
@@ -310,23 +311,7 @@ describe('ApiProvider watchdog timer', () => {
 
   it('calls the watchdog every 5000 ms while a gateway is selected', async () => {
     // Only the interval timers are fake; sockets and requests keep their real timers.
-    jest.useFakeTimers({
-      doNotFake: [
-        'Date',
-        'hrtime',
-        'nextTick',
-        'performance',
-        'queueMicrotask',
-        'requestAnimationFrame',
-        'cancelAnimationFrame',
-        'requestIdleCallback',
-        'cancelIdleCallback',
-        'setImmediate',
-        'clearImmediate',
-        'setTimeout',
-        'clearTimeout',
-      ],
-    });
+    fakeIntervalsOnly();
     const port = await refusedPort();
     const { store } = makeStore([gatewayConfig(`http://127.0.0.1:${port}`)]);
     const api = await mount(store);

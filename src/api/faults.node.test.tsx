@@ -18,6 +18,7 @@ import { requestTimeoutMs } from './constants';
 import type { SolmiraApi } from './SolmiraApi';
 import { sleep, startRecordingProxy, waitFor, type RecordingProxy } from './testing/loopback';
 import { ManualScheduler } from './testing/manualScheduler';
+import { fakeIntervalsOnly } from '../test-utils/timers';
 
 // Every client the connection handler makes runs on the test's clock.
 let mockClock = new ManualScheduler();
@@ -84,23 +85,7 @@ const Capture = ({ onApi }: { onApi: (api: SolmiraApi) => void }) => {
  * live data follow it; sockets, requests and the simulators keep their real timers.
  */
 const mount = async (dtuConfigs: DtuConfig[]): Promise<Scene> => {
-  jest.useFakeTimers({
-    now: mockClock.now(),
-    doNotFake: [
-      'hrtime',
-      'nextTick',
-      'performance',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-      'setImmediate',
-      'clearImmediate',
-      'setTimeout',
-      'clearTimeout',
-    ],
-  });
+  fakeIntervalsOnly({ now: mockClock.now() });
   const store = makeTestStore({ settings: { dtuConfigs, selectedDtuConfig: 0 } });
   const states: DeviceState[] = [];
   store.subscribe(() => {

@@ -10,6 +10,7 @@ import { DeviceState } from '../../types/solmira';
 import DeviceListScreen from './DeviceListScreen';
 import { probeIntervalMs } from './DeviceListItem';
 import { placeholderScreen, renderRoutes } from './testing/renderRoutes';
+import { fakeIntervalsOnly } from '../../test-utils/timers';
 
 const GREEN = '#2ecc71';
 const RED = '#e74c3c';
@@ -55,25 +56,6 @@ const iconsDrawn = () => screen.findByTestId('device-list-item-0-state', hidden)
 const stored = (store: ReturnType<typeof renderList>['store'], index: number) =>
   store.getState().solmira.deviceState[index];
 
-/** Fakes only the interval timers: requests, sockets and their time limits keep real time. */
-const fakeIntervals = () =>
-  jest.useFakeTimers({
-    doNotFake: [
-      'Date',
-      'hrtime',
-      'nextTick',
-      'performance',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-      'setImmediate',
-      'clearImmediate',
-      'setTimeout',
-      'clearTimeout',
-    ],
-  });
 
 beforeAll(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -145,7 +127,7 @@ describe('DeviceListItem', () => {
   });
 
   it('probes again every 10000 ms: a gateway that stops turns red', async () => {
-    fakeIntervals();
+    fakeIntervalsOnly();
     const gw = await sim();
     const { store } = renderList({ settings: { dtuConfigs: [gateway(gw.baseUrl)], selectedDtuConfig: 0 } });
     await waitUntil(() => stored(store, 0) === DeviceState.Reachable, 'the first probe');
@@ -166,7 +148,7 @@ describe('DeviceListItem', () => {
   });
 
   it('stops probing when the list goes away', async () => {
-    fakeIntervals();
+    fakeIntervalsOnly();
     const gw = await sim();
     const proxy = await startRecordingProxy(gw.baseUrl);
     proxies.push(proxy);
