@@ -1,5 +1,3 @@
-import { QueryResult } from 'prometheus-query';
-
 import {
   clearUpdateResult,
   databaseLog,
@@ -16,7 +14,7 @@ import {
 const initial = (): DatabaseState => DatabaseReducer(undefined, { type: '@@init' });
 
 const result = (): DatabaseUpdateResult => {
-  const series = () => new QueryResult('matrix' as never, []);
+  const series = () => ({ success: false as const, loading: false as const, message: 'No data received from database' });
   return {
     acVoltage: series(),
     acCurrent: series(),

@@ -1,5 +1,5 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
-import type { QueryResult } from 'prometheus-query';
+import type { DatabaseUpdateResult } from '../database/types';
 
 import { rootLogging } from '../utils/log';
 
@@ -14,14 +14,7 @@ export interface TimeRange {
 /** The last 12 hours up to now. */
 export const initialTimeRange: TimeRange = { start: { seconds: 43200 }, end: 'now' };
 
-/** The last graph query, one result per series; stored unchanged. */
-export interface DatabaseUpdateResult {
-  acVoltage: QueryResult;
-  acCurrent: QueryResult;
-  acPower: QueryResult;
-  dcVoltage: QueryResult;
-  dcPower: QueryResult;
-}
+export type { DatabaseUpdateResult };
 
 export interface DatabaseState {
   data: DatabaseUpdateResult | null;
