@@ -7,7 +7,8 @@ import { useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useColorScheme, View, StyleSheet } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme, PaperProvider, Portal, type MD3Theme } from 'react-native-paper';
-import { registerTranslation, type TranslationsType } from 'react-native-paper-dates';
+// The small translations module alone, not the package root (which brings every picker along).
+import { registerTranslation, type TranslationsType } from 'react-native-paper-dates/src/translations/utils';
 import type { TFunction } from 'i18next';
 
 import AppOfflineModal from './components/AppOfflineModal';
