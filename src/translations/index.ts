@@ -1,5 +1,3 @@
-import 'intl-pluralrules';
-
 import { getLocales } from 'expo-localization';
 import i18n, { type InitOptions, type LanguageDetectorModule } from 'i18next';
 import { initReactI18next } from 'react-i18next';
