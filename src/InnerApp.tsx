@@ -78,7 +78,8 @@ export interface ThemeInputs {
   allowMaterialYou: boolean;
   /** The phone's colour scheme. */
   colorScheme: string | null | undefined;
-  dynamicColors: DynamicColorSchemes;
+  /** Absent while dynamic colours are not allowed. */
+  dynamicColors: DynamicColorSchemes | undefined;
 }
 
 /** Dark or light by the setting (or the phone for "system"), in dynamic colours when allowed. */
@@ -93,7 +94,7 @@ export const resolveKitTheme = ({ appTheme, allowMaterialYou, colorScheme, dynam
   }
   log.debug(dark ? 'darkMode' : 'lightMode');
   const base = dark ? MD3DarkTheme : MD3LightTheme;
-  if (!allowMaterialYou) return base;
+  if (!allowMaterialYou || !dynamicColors) return base;
   return { ...base, colors: dark ? dynamicColors.dark : dynamicColors.light };
 };
 
@@ -136,7 +137,7 @@ const InnerApp = () => {
   const enableAppUpdates = useAppSelector(selectEnableAppUpdates);
   const enableFetchSolmiraReleases = useAppSelector(selectEnableFetchSolmiraReleases);
   const colorScheme = useColorScheme();
-  const dynamicColors = useDynamicColorSchemes();
+  const dynamicColors = useDynamicColorSchemes(allowMaterialYou);
   const [ready, setReady] = useState(false);
 
   // 1. Every language report sets the ready flag and hides the splash screen. The switch
