@@ -20,7 +20,7 @@ import { AdaptedDarkNavigationTheme, AdaptedLightNavigationTheme } from './navig
 import { appendLog } from './slices/app';
 import { AppTheme, setLanguage, type OptIn } from './slices/settings';
 import { useAppDispatch, useAppSelector, type RootState } from './slices/store';
-import { defaultLanguage, languageDetector, supportedLanguages } from './translations';
+import { defaultLanguage, languageDetector, loadLanguage, supportedLanguages } from './translations';
 import { rootLogging, setPushMessageFunction, type Logger } from './utils/log';
 import EnableAppUpdatesModal from './views/releases/EnableAppUpdatesModal';
 import EnableFirmwareUpdatesModal from './views/releases/EnableFirmwareUpdatesModal';
@@ -171,10 +171,18 @@ const InnerApp = () => {
       log.warn('language === null');
       return;
     }
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- as above
-    setReady(false);
-    void i18n.changeLanguage(language);
-    applyDayjsLocale(language);
+    // The catalogue is fetched first, so the switch itself runs at once: the screens and their
+    // history stay in place, and no key shows while the file arrives.
+    let current = true;
+    void loadLanguage(language).then(() => {
+      if (!current) return;
+      setReady(false);
+      void i18n.changeLanguage(language);
+      applyDayjsLocale(language);
+    });
+    return () => {
+      current = false;
+    };
   }, [i18n, language]);
 
   // 4. Date-picker labels under the framework's current language.
