@@ -4,21 +4,24 @@ import { useState } from 'react';
 import { overrideInitialRoute } from '../constants';
 import { useAppSelector, type RootState } from '../slices/store';
 import { rootLogging } from '../utils/log';
-import DebugColorsScreen from '../views/debug/DebugColorsScreen';
-import DebugScreen from '../views/debug/DebugScreen';
-import DeviceListScreen from '../views/devices/DeviceListScreen';
-import DeviceSettingsScreen from '../views/devices/DeviceSettingsScreen';
-import InverterDataScreen from '../views/inverter/InverterDataScreen';
-import InverterDeviceInfoScreen from '../views/inverter/InverterDeviceInfoScreen';
-import InverterEventLogScreen from '../views/inverter/InverterEventLogScreen';
-import InverterGridProfileScreen from '../views/inverter/InverterGridProfileScreen';
-import InverterInfoScreen from '../views/inverter/InverterInfoScreen';
-import AppLogScreen from '../views/log/AppLogScreen';
 import MainScreen from '../views/main/MainScreen';
 import SetupAddSolmiraScreen from '../views/setup/SetupAddSolmiraScreen';
 import SetupAuthenticateSolmiraInstanceScreen from '../views/setup/SetupAuthenticateSolmiraInstanceScreen';
 import SetupSolmiraCompleteScreen from '../views/setup/SetupSolmiraCompleteScreen';
+import { lazyScreen } from './lazyScreen';
 import { isRouteName, type RootStackParamList, type RouteName } from './types';
+
+// Screens off the first road (the add-gateway steps and the main screen) load on first opening.
+const DebugColorsScreen = lazyScreen(() => import('../views/debug/DebugColorsScreen'));
+const DebugScreen = lazyScreen(() => import('../views/debug/DebugScreen'));
+const DeviceListScreen = lazyScreen(() => import('../views/devices/DeviceListScreen'));
+const DeviceSettingsScreen = lazyScreen(() => import('../views/devices/DeviceSettingsScreen'));
+const InverterDataScreen = lazyScreen(() => import('../views/inverter/InverterDataScreen'));
+const InverterDeviceInfoScreen = lazyScreen(() => import('../views/inverter/InverterDeviceInfoScreen'));
+const InverterEventLogScreen = lazyScreen(() => import('../views/inverter/InverterEventLogScreen'));
+const InverterGridProfileScreen = lazyScreen(() => import('../views/inverter/InverterGridProfileScreen'));
+const InverterInfoScreen = lazyScreen(() => import('../views/inverter/InverterInfoScreen'));
+const AppLogScreen = lazyScreen(() => import('../views/log/AppLogScreen'));
 
 const log = rootLogging.extend('NavigationStack');
 
