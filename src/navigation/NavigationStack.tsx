@@ -12,6 +12,8 @@ import { lazyScreen } from './lazyScreen';
 import { isRouteName, type RootStackParamList, type RouteName } from './types';
 
 // Screens off the first road (the add-gateway steps and the main screen) load on first opening.
+const ManageDatabasesScreen = lazyScreen(() => import('../views/database/ManageDatabasesScreen'));
+const SelectDatabaseScreen = lazyScreen(() => import('../views/database/SelectDatabaseScreen'));
 const DebugColorsScreen = lazyScreen(() => import('../views/debug/DebugColorsScreen'));
 const DebugScreen = lazyScreen(() => import('../views/debug/DebugScreen'));
 const DeviceListScreen = lazyScreen(() => import('../views/devices/DeviceListScreen'));
@@ -39,6 +41,8 @@ export const declaredRoutes: readonly RouteName[] = [
   'SetupAuthenticateSolmiraInstanceScreen',
   'SetupSolmiraCompleteScreen',
   'DeviceSettingsScreen',
+  'SelectDatabaseScreen',
+  'ManageDatabasesScreen',
   'DebugScreen',
   'InverterInfoScreen',
   'InverterEventLogScreen',
@@ -84,6 +88,8 @@ const NavigationStack = () => {
       <Stack.Screen name="SetupAuthenticateSolmiraInstanceScreen" component={SetupAuthenticateSolmiraInstanceScreen} />
       <Stack.Screen name="SetupSolmiraCompleteScreen" component={SetupSolmiraCompleteScreen} />
       <Stack.Screen name="DeviceSettingsScreen" component={DeviceSettingsScreen} />
+      <Stack.Screen name="SelectDatabaseScreen" component={SelectDatabaseScreen} />
+      <Stack.Screen name="ManageDatabasesScreen" component={ManageDatabasesScreen} />
       <Stack.Screen name="DebugScreen" component={DebugScreen} />
       <Stack.Screen name="InverterInfoScreen" component={InverterInfoScreen} />
       <Stack.Screen name="InverterEventLogScreen" component={InverterEventLogScreen} />
