@@ -8,6 +8,10 @@ import DebugColorsScreen from '../views/debug/DebugColorsScreen';
 import DebugScreen from '../views/debug/DebugScreen';
 import DeviceListScreen from '../views/devices/DeviceListScreen';
 import DeviceSettingsScreen from '../views/devices/DeviceSettingsScreen';
+import MqttInformationScreen from '../views/information/MqttInformationScreen';
+import NetworkInformationScreen from '../views/information/NetworkInformationScreen';
+import NtpInformationScreen from '../views/information/NtpInformationScreen';
+import SystemInformationScreen from '../views/information/SystemInformationScreen';
 import InverterDataScreen from '../views/inverter/InverterDataScreen';
 import InverterDeviceInfoScreen from '../views/inverter/InverterDeviceInfoScreen';
 import InverterEventLogScreen from '../views/inverter/InverterEventLogScreen';
@@ -36,6 +40,10 @@ export const declaredRoutes: readonly RouteName[] = [
   'SetupAuthenticateSolmiraInstanceScreen',
   'SetupSolmiraCompleteScreen',
   'DeviceSettingsScreen',
+  'SystemInformationScreen',
+  'NetworkInformationScreen',
+  'NtpInformationScreen',
+  'MqttInformationScreen',
   'DebugScreen',
   'InverterInfoScreen',
   'InverterEventLogScreen',
@@ -81,6 +89,10 @@ const NavigationStack = () => {
       <Stack.Screen name="SetupAuthenticateSolmiraInstanceScreen" component={SetupAuthenticateSolmiraInstanceScreen} />
       <Stack.Screen name="SetupSolmiraCompleteScreen" component={SetupSolmiraCompleteScreen} />
       <Stack.Screen name="DeviceSettingsScreen" component={DeviceSettingsScreen} />
+      <Stack.Screen name="SystemInformationScreen" component={SystemInformationScreen} />
+      <Stack.Screen name="NetworkInformationScreen" component={NetworkInformationScreen} />
+      <Stack.Screen name="NtpInformationScreen" component={NtpInformationScreen} />
+      <Stack.Screen name="MqttInformationScreen" component={MqttInformationScreen} />
       <Stack.Screen name="DebugScreen" component={DebugScreen} />
       <Stack.Screen name="InverterInfoScreen" component={InverterInfoScreen} />
       <Stack.Screen name="InverterEventLogScreen" component={InverterEventLogScreen} />
