@@ -13,6 +13,7 @@ import {
   launchBrowser,
   newProfile,
   persistedSettings,
+  readStoredSettings,
   screenshot,
   seedSettings,
   startWeb,
@@ -112,6 +113,10 @@ test('the four information screens show the gateway, follow it, and switch relea
     await page.getByText('Enable fetching from GitHub').click();
     await page.getByText('Updates & Changelog').waitFor({ timeout: 5_000 });
     await screenshot(page, 'information-system-fetching');
+    // The switch itself turns it off again: one flip, not the row's press as well.
+    await page.getByTestId('system-info-fetch-switch').click();
+    await page.getByText('Updates & Changelog').waitFor({ state: 'detached', timeout: 5_000 });
+    assert.equal(JSON.parse(JSON.parse(await readStoredSettings(page)).enableFetchSolmiraReleases), false);
     await goBack(page);
 
     await openFromSettings(page, 'Network Information', 'network-information-screen');
