@@ -25,10 +25,8 @@ const row = (id: string) => screen.getByTestId(id);
 const shown = (id: string) => screen.queryByTestId(id) !== null;
 /** A row's text with its status icon's glyph, if drawn, left out. */
 const rowText = (id: string) => new RegExp(`^${id.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\p{Co}?$`, 'u');
-const iconColor = async (id: string) => {
-  const icon = await screen.findByTestId(`${id}-icon`, hidden);
-  return (icon.props.style as { color?: string }[]).flat?.().find((style) => style?.color)?.color ?? icon.props.style?.color;
-};
+/** The status icon of a row, once the icon font has drawn it. */
+const icon = (id: string) => screen.findByTestId(`${id}-icon`, hidden);
 
 beforeAll(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -64,7 +62,7 @@ describe('NetworkInformationScreen', () => {
     for (const [id, text] of rows) expect(row(id)).toHaveTextContent(text);
     expect(screen.getByText('Network Interface (Station)')).toBeOnTheScreen();
     expect(row('network-info-sta-status')).toHaveTextContent(rowText('StatusEnabled'));
-    expect(await iconColor('network-info-sta-status')).toBe(GREEN);
+    expect(await icon('network-info-sta-status')).toHaveStyle({ color: GREEN });
   });
 
   it.each<[string, Partial<NetworkStatus>, string, string]>([
@@ -84,7 +82,7 @@ describe('NetworkInformationScreen', () => {
     }
     expect(row('network-info-sta-status')).toHaveTextContent(rowText('StatusDisabled'));
     expect(row('network-info-ap-status')).toHaveTextContent(rowText('StatusDisabled'));
-    expect(await iconColor('network-info-ap-status')).toBe(RED);
+    expect(await icon('network-info-ap-status')).toHaveStyle({ color: RED });
     expect(shown('network-info-hostname')).toBe(true);
   });
 
@@ -120,7 +118,7 @@ describe('NtpInformationScreen', () => {
     ];
     for (const [id, text] of rows) expect(row(id)).toHaveTextContent(text);
     expect(row('ntp-info-status')).toHaveTextContent(rowText('StatusSynced'));
-    expect(await iconColor('ntp-info-status')).toBe(GREEN);
+    expect(await icon('ntp-info-status')).toHaveStyle({ color: GREEN });
   });
 
   it.each<[string, Partial<NtpStatus>, string, string]>([
@@ -130,7 +128,7 @@ describe('NtpInformationScreen', () => {
   ])('the mode row reads %s', async (_what, overrides, text, color) => {
     openNtp(ntpRecord(overrides));
     expect(row('ntp-info-mode')).toHaveTextContent(rowText(`Mode${text}`));
-    expect(await iconColor('ntp-info-mode')).toBe(color);
+    expect(await icon('ntp-info-mode')).toHaveStyle({ color });
   });
 
   it.each<[string, NtpStatus | undefined]>([
@@ -141,7 +139,7 @@ describe('NtpInformationScreen', () => {
     expect(row('ntp-info-sunrise')).toHaveTextContent('SunriseUnavailable');
     expect(row('ntp-info-sunset')).toHaveTextContent('SunsetUnavailable');
     expect(row('ntp-info-mode')).toHaveTextContent(rowText('ModeUnavailable'));
-    expect(await iconColor('ntp-info-mode')).toBe(RED);
+    expect(await icon('ntp-info-mode')).toHaveStyle({ color: RED });
   });
 });
 
@@ -167,8 +165,8 @@ describe('MqttInformationScreen', () => {
       ['mqtt-info-connected', rowText('Connection StatusConnected')],
     ];
     for (const [id, text] of rows) expect(row(id)).toHaveTextContent(text);
-    expect(await iconColor('mqtt-info-retain')).toBe(RED);
-    expect(await iconColor('mqtt-info-connected')).toBe(GREEN);
+    expect(await icon('mqtt-info-retain')).toHaveStyle({ color: RED });
+    expect(await icon('mqtt-info-connected')).toHaveStyle({ color: GREEN });
   });
 
   it.each<[number | undefined, string]>([
@@ -184,7 +182,7 @@ describe('MqttInformationScreen', () => {
     expect(row('mqtt-info-status')).toHaveTextContent(rowText('StatusDisabled'));
     expect(row('mqtt-info-connected')).toHaveTextContent(rowText('Connection StatusNot connected'));
     expect(row('mqtt-info-server')).toHaveTextContent('Server', { exact: true });
-    expect(await iconColor('mqtt-info-status')).toBe(RED);
+    expect(await icon('mqtt-info-status')).toHaveStyle({ color: RED });
   });
 });
 
