@@ -18,12 +18,17 @@ const DebugColorsScreen = lazyScreen(() => import('../views/debug/DebugColorsScr
 const DebugScreen = lazyScreen(() => import('../views/debug/DebugScreen'));
 const DeviceListScreen = lazyScreen(() => import('../views/devices/DeviceListScreen'));
 const DeviceSettingsScreen = lazyScreen(() => import('../views/devices/DeviceSettingsScreen'));
+const MqttInformationScreen = lazyScreen(() => import('../views/information/MqttInformationScreen'));
+const NetworkInformationScreen = lazyScreen(() => import('../views/information/NetworkInformationScreen'));
+const NtpInformationScreen = lazyScreen(() => import('../views/information/NtpInformationScreen'));
+const SystemInformationScreen = lazyScreen(() => import('../views/information/SystemInformationScreen'));
 const InverterDataScreen = lazyScreen(() => import('../views/inverter/InverterDataScreen'));
 const InverterDeviceInfoScreen = lazyScreen(() => import('../views/inverter/InverterDeviceInfoScreen'));
 const InverterEventLogScreen = lazyScreen(() => import('../views/inverter/InverterEventLogScreen'));
 const InverterGridProfileScreen = lazyScreen(() => import('../views/inverter/InverterGridProfileScreen'));
 const InverterInfoScreen = lazyScreen(() => import('../views/inverter/InverterInfoScreen'));
 const AppLogScreen = lazyScreen(() => import('../views/log/AppLogScreen'));
+const DtuSettingsScreen = lazyScreen(() => import('../views/settings/DtuSettingsScreen'));
 
 const log = rootLogging.extend('NavigationStack');
 
@@ -43,6 +48,10 @@ export const declaredRoutes: readonly RouteName[] = [
   'DeviceSettingsScreen',
   'SelectDatabaseScreen',
   'ManageDatabasesScreen',
+  'SystemInformationScreen',
+  'NetworkInformationScreen',
+  'NtpInformationScreen',
+  'MqttInformationScreen',
   'DebugScreen',
   'InverterInfoScreen',
   'InverterEventLogScreen',
@@ -50,6 +59,7 @@ export const declaredRoutes: readonly RouteName[] = [
   'InverterDeviceInfoScreen',
   'InverterGridProfileScreen',
   'InverterDataScreen',
+  'DtuSettingsScreen',
   'AppLogScreen',
 ];
 
@@ -90,6 +100,10 @@ const NavigationStack = () => {
       <Stack.Screen name="DeviceSettingsScreen" component={DeviceSettingsScreen} />
       <Stack.Screen name="SelectDatabaseScreen" component={SelectDatabaseScreen} />
       <Stack.Screen name="ManageDatabasesScreen" component={ManageDatabasesScreen} />
+      <Stack.Screen name="SystemInformationScreen" component={SystemInformationScreen} />
+      <Stack.Screen name="NetworkInformationScreen" component={NetworkInformationScreen} />
+      <Stack.Screen name="NtpInformationScreen" component={NtpInformationScreen} />
+      <Stack.Screen name="MqttInformationScreen" component={MqttInformationScreen} />
       <Stack.Screen name="DebugScreen" component={DebugScreen} />
       <Stack.Screen name="InverterInfoScreen" component={InverterInfoScreen} />
       <Stack.Screen name="InverterEventLogScreen" component={InverterEventLogScreen} />
@@ -97,6 +111,7 @@ const NavigationStack = () => {
       <Stack.Screen name="InverterDeviceInfoScreen" component={InverterDeviceInfoScreen} />
       <Stack.Screen name="InverterGridProfileScreen" component={InverterGridProfileScreen} />
       <Stack.Screen name="InverterDataScreen" component={InverterDataScreen} />
+      <Stack.Screen name="DtuSettingsScreen" component={DtuSettingsScreen} />
       <Stack.Screen name="AppLogScreen" component={AppLogScreen} />
     </Stack.Navigator>
   );

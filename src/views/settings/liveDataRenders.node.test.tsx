@@ -1,0 +1,20 @@
+// A live-data message renders no settings view: the tab selects only flags, the screens only
+// their own settings record.
+import { countLiveDataRenders } from '../../test-utils/liveDataRenders';
+import { liveDataRenderSubjects } from './testing/liveDataSubjects';
+
+beforeAll(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+describe('renders per live-data message', () => {
+  it.each(liveDataRenderSubjects.map((subject) => [subject.name, subject] as const))(
+    '%s: none for 50 messages of a 50-inverter gateway',
+    async (_name, subject) => {
+      const { renders, messages } = await countLiveDataRenders(subject, { inverters: 50, messages: 50 });
+      expect(messages).toBe(50);
+      expect(renders).toBe(0);
+    },
+    30_000,
+  );
+});
