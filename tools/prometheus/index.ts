@@ -173,7 +173,13 @@ export async function startPrometheus(options: PrometheusOptions = {}): Promise<
       instance: options.scrape === undefined ? undefined : scrapeLabels(options.scrape).instance,
       stop: () =>
         (stopping ??= (async () => {
-          if (started.exitCode === null && started.signalCode === null) process.kill(started.pid!, 'SIGTERM');
+          if (started.exitCode === null && started.signalCode === null) {
+            try {
+              process.kill(started.pid!, 'SIGTERM');
+            } catch {
+              // it ended meanwhile
+            }
+          }
           await exited(started);
           await rm(dir, { recursive: true, force: true });
         })()),
