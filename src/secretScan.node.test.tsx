@@ -337,6 +337,7 @@ describe('database dialogs', () => {
 });
 
 it('leaves no database password in storage, logs, addresses or console, a refused login included', async () => {
+  setPushMessageFunction((record) => store.dispatch(appendLog(record)));
   const DATABASE_PASSWORD = 'Quarry Velvet:8352';
   const WRONG_PASSWORD = 'Quarry-Velvet-8351';
   const forms: Record<string, string> = {};
