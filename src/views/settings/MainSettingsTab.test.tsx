@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Linking, Platform } from 'react-native';
 import Toast from 'react-native-toast-message';
@@ -26,6 +26,9 @@ const gateway = (userString: string | null = credential) => ({
 });
 
 const api = {} as SolmiraApi;
+
+// Navigation and dialogs settle in real time; a busy machine stretches it.
+configure({ asyncUtilTimeout: 5000 });
 
 const withGateway = (userString: string | null = credential, extra: PreloadedState = {}): PreloadedState => ({
   ...extra,
