@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet } from 'react-native';
 import { List, Text, useTheme } from 'react-native-paper';
@@ -89,7 +89,7 @@ const DtuSettingsScreen = (_props: RootStackScreenProps<'DtuSettingsScreen'>) =>
       testID={`dtu-settings-${id}`}
     />
   );
-  const section = (title: string, testID: string, rows: React.ReactNode[]) => (
+  const section = (title: string, testID: string, rows: ReactNode[]) => (
     <SettingsSurface testID={testID}>
       <Text variant="titleMedium" style={styles.sectionTitle}>
         {title}

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet } from 'react-native';
 import { Badge, List, Text, TouchableRipple, useTheme } from 'react-native-paper';
@@ -107,7 +107,7 @@ const MainSettingsTab = () => {
   const item = (
     section: string,
     entry: Entry,
-    { enabled, onPress, right }: { enabled: boolean; onPress?: () => void; right?: () => React.ReactNode },
+    { enabled, onPress, right }: { enabled: boolean; onPress?: () => void; right?: () => ReactNode },
   ) => (
     <StyledListItem
       key={entry.key}
