@@ -14,7 +14,6 @@ import {
   type NtpStatus,
   type PowerSetAction,
   type PowerStatus,
-  type SystemStatus,
 } from '../types/solmira';
 import { rootLogging } from '../utils/log';
 import {
@@ -78,6 +77,17 @@ import type {
   TimezoneTable,
 } from '../types/solmira/settings';
 import { waitForUpdate } from './updateWait';
+import {
+  checkEventLog,
+  checkInverterDeviceInfo,
+  checkLimitStatus,
+  checkLiveData,
+  checkMqttStatus,
+  checkNetworkStatus,
+  checkNtpStatus,
+  checkPowerStatus,
+  checkSystemStatus,
+} from './wireRecords';
 
 const log = rootLogging.extend('SolmiraApi');
 
@@ -531,14 +541,14 @@ export class SolmiraApi {
         signal: controller.signal,
       });
       if (response.status === 200) {
-        const systemStatus = parseJsonRecord(await response.text());
+        const systemStatus = checkSystemStatus(parseJsonRecord(await response.text()));
         if (systemStatus === undefined) {
           const error = 'Reply is not a JSON record';
           log.error('getSystemStatusFromUrl error', error, 'SyntaxError');
           return { deviceState: DeviceState.NotInstance, meta: { error } };
         }
         return {
-          systemStatus: systemStatus as SystemStatus,
+          systemStatus,
           deviceState: DeviceState.Reachable,
           meta: {},
         };
@@ -842,7 +852,7 @@ export class SolmiraApi {
   }
 
   async getLiveData(): Promise<LiveData | null> {
-    const reply = await this.read<LiveData>('getLiveData', '/api/livedata/status');
+    const reply = await this.readChecked('getLiveData', '/api/livedata/status', checkLiveData);
     if (reply === null) return null;
     const handler = this.liveDataFromStatusHandler;
     const index = this.index;
@@ -854,7 +864,7 @@ export class SolmiraApi {
   }
 
   async getNetworkStatus(): Promise<NetworkStatus | null> {
-    const reply = await this.read<NetworkStatus>('getNetworkStatus', '/api/network/status');
+    const reply = await this.readChecked('getNetworkStatus', '/api/network/status', checkNetworkStatus);
     if (reply !== null) log.debug('getNetworkStatus success');
     return reply;
   }
@@ -863,7 +873,7 @@ export class SolmiraApi {
   async getEventLog(inverterSerial: string, locale?: string): Promise<EventLog | null> {
     if (!this.baseUrl) return null;
     const query = eventLogQuery(inverterSerial, locale ?? this.locale);
-    const reply = await this.read<EventLog>('getEventLog', inverterRoutes.eventLog, query);
+    const reply = await this.readChecked('getEventLog', inverterRoutes.eventLog, checkEventLog, query);
     if (reply === null) return null;
     const handler = this.onEventLogHandler;
     const index = this.index;
@@ -875,13 +885,13 @@ export class SolmiraApi {
   }
 
   async getNtpStatus(): Promise<NtpStatus | null> {
-    const reply = await this.read<NtpStatus>('getNtpStatus', '/api/ntp/status');
+    const reply = await this.readChecked('getNtpStatus', '/api/ntp/status', checkNtpStatus);
     if (reply !== null) log.debug('getNtpStatus success');
     return reply;
   }
 
   async getMqttStatus(): Promise<MqttStatus | null> {
-    const reply = await this.read<MqttStatus>('getMqttStatus', '/api/mqtt/status');
+    const reply = await this.readChecked('getMqttStatus', '/api/mqtt/status', checkMqttStatus);
     if (reply !== null) log.debug('getMqttStatus success');
     return reply;
   }
@@ -897,9 +907,10 @@ export class SolmiraApi {
   // ---------------------------------------------------------------------------------------
 
   async getInverterDeviceInfo(inverterSerial: string): Promise<InverterDeviceInfo | null> {
-    const reply = await this.read<InverterDeviceInfo>(
+    const reply = await this.readChecked(
       'getInverterDeviceInfo',
       inverterRoutes.deviceInfo,
+      checkInverterDeviceInfo,
       inverterQuery(inverterSerial),
     );
     if (reply === null) return null;
@@ -948,7 +959,7 @@ export class SolmiraApi {
 
   /** The power status of every inverter, by serial. */
   async getPowerConfig(): Promise<PowerStatus | null> {
-    const reply = await this.read<PowerStatus>('getPowerConfig', inverterRoutes.powerStatus);
+    const reply = await this.readChecked('getPowerConfig', inverterRoutes.powerStatus, checkPowerStatus);
     if (reply === null) return null;
     const handler = this.onPowerStatusHandler;
     const index = this.index;
@@ -975,7 +986,7 @@ export class SolmiraApi {
   /** The limit status of every inverter, by serial. */
   async getLimitConfig(): Promise<LimitStatus | null> {
     if (!this.baseUrl) return null;
-    const reply = await this.read<LimitStatus>('getLimitConfig', inverterRoutes.limitStatus);
+    const reply = await this.readChecked('getLimitConfig', inverterRoutes.limitStatus, checkLimitStatus);
     if (reply === null) return null;
     const handler = this.onLimitStatusHandler;
     const index = this.index;
@@ -1294,6 +1305,23 @@ export class SolmiraApi {
    * after logging why (no base url, no response, invalid status, not JSON, or a reply of
    * an earlier configuration).
    */
+  /** `read`, the reply then checked by `check` (which gives undefined for a reply it refuses). */
+  private async readChecked<T extends object>(
+    operation: string,
+    route: string,
+    check: (reply: unknown) => T | undefined,
+    query?: RequestQuery,
+  ): Promise<T | null> {
+    const reply = await this.read<JsonRecord>(operation, route, query);
+    if (reply === null) return null;
+    const checked = check(reply);
+    if (checked === undefined) {
+      log.error(`${operation} reply is not a record of its kind`);
+      return null;
+    }
+    return checked;
+  }
+
   private async read<T extends object>(
     operation: string,
     route: string,
@@ -1396,12 +1424,13 @@ export class SolmiraApi {
     if (handler === null) return;
     log.debug('Got data from websocket', address, forLog(this.baseUrl), this.wsId);
     const index = this.index;
-    if (index === null || !parsedOk || !isRecord(parsed) || Object.keys(parsed).length === 0) {
+    const checked = parsedOk && isRecord(parsed) && Object.keys(parsed).length > 0 ? checkLiveData(parsed) : undefined;
+    if (index === null || checked === undefined) {
       log.debug('SolmiraApi.onmessage() invalid data');
       return;
     }
     log.debug('SolmiraApi.onmessage() valid data');
-    const data = { ...(parsed as LiveData), lastUpdate: new Date(this.scheduler.now()) };
+    const data: LiveData = { ...checked, lastUpdate: new Date(this.scheduler.now()) };
     const valid = this.wsConnected;
     this.deliver('liveDataHandler', () => handler(data, valid, index));
   }
