@@ -273,6 +273,8 @@ export class SolmiraApi {
   private openTimer: TimerHandle | null = null;
   /** Later of the current socket's opening and its last parsed message, epoch ms. */
   private socketActivityAt: number | null = null;
+  /** Whether the current socket has brought a live-data message (its data is then newer than any HTTP reply). */
+  private socketMessageArrived = false;
 
   constructor(options: SolmiraApiOptions = {}) {
     this.scheduler = options.scheduler ?? platformScheduler;
@@ -738,6 +740,7 @@ export class SolmiraApi {
     const generation = this.configGeneration;
     this.ws = socket;
     this.socketActivityAt = null;
+    this.socketMessageArrived = false;
     socket.onopen = () => this.onSocketOpen(socket, address, generation);
     socket.onmessage = (event) => this.onSocketMessage(socket, address, generation, event);
     socket.onclose = () => this.onSocketClose(socket, address, generation);
@@ -788,6 +791,7 @@ export class SolmiraApi {
     }
     this.wsConnected = false;
     this.socketActivityAt = null;
+    this.socketMessageArrived = false;
     this.stopFetchHttpStateInterval();
   }
 
@@ -851,9 +855,17 @@ export class SolmiraApi {
     this.deliver('httpStatusHandler', () => handler(update, index));
   }
 
+  /**
+   * The live data over HTTP. A reply that lands after the current socket has brought a
+   * message is dropped: the socket's data is newer.
+   */
   async getLiveData(): Promise<LiveData | null> {
     const reply = await this.readChecked('getLiveData', '/api/livedata/status', checkLiveData);
     if (reply === null) return null;
+    if (this.socketMessageArrived) {
+      log.debug('getLiveData reply dropped: the socket has brought newer data');
+      return null;
+    }
     const handler = this.liveDataFromStatusHandler;
     const index = this.index;
     if (handler !== null && index !== null) {
@@ -1430,6 +1442,7 @@ export class SolmiraApi {
       return;
     }
     log.debug('SolmiraApi.onmessage() valid data');
+    this.socketMessageArrived = true;
     const data: LiveData = { ...checked, lastUpdate: new Date(this.scheduler.now()) };
     const valid = this.wsConnected;
     this.deliver('liveDataHandler', () => handler(data, valid, index));

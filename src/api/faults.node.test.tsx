@@ -280,6 +280,26 @@ describe('the live-data socket comes back without user action', () => {
   });
 });
 
+describe('live data over HTTP that lands after the socket’s', () => {
+  it('is dropped, so that the totals turn into placeholders when the socket falls silent', async () => {
+    const gateway = await sim();
+    // The HTTP live data asked for at the connection's start lands after the socket's first
+    // message, and after the socket has fallen silent.
+    gateway.faults.setLatency('/api/livedata/status', 1500);
+    const scene = await mount([gatewayConfig(gateway.baseUrl)]);
+    await fresherLiveData(scene, 'first live data');
+    gateway.faults.socket('silent');
+    await act(() => sleep(2000));
+    expect(dtuState(scene)?.liveData?.from).toBe('websocket');
+
+    await passTime(40000, 1000);
+    await settle();
+    expect(dtuState(scene)?.liveData?.from).toBe('websocket');
+    expect(face()).toBe('content');
+    expect(screen.getByTestId('status-widget-power-skeleton')).toBeOnTheScreen();
+  });
+});
+
 describe('replies that arrive after the selected gateway was switched', () => {
   it('never reach the newly selected gateway’s records', async () => {
     const old = await sim({ inverters: [{ serial: '116100000001', name: 'Old shed' }], hostname: 'old-gateway' });
