@@ -268,10 +268,10 @@ describe('ApiProvider', () => {
     expect(proxy.upgrades).toHaveLength(1);
   });
 
-  it.each<[string, Partial<SimOptions>, (s: GatewaySim) => void, DeviceState]>([
-    ['every read fails', {}, (s) => s.faults.forceStatus('/api/*', 500), DeviceState.NotInstance],
-    ['anonymous reads are refused', { allowReadonly: false }, () => undefined, DeviceState.CouldBeInstanceWithoutReadonly],
-  ])('stores the probe state, not Connected, when %s', async (_what, options, fault, expected) => {
+  it.each<[string, Partial<SimOptions>, (s: GatewaySim) => void]>([
+    ['every read fails', {}, (s) => s.faults.forceStatus('/api/*', 500)],
+    ['anonymous reads are refused', { allowReadonly: false }, () => undefined],
+  ])('keeps an open, silent socket Connected and stores no record when %s', async (_what, options, fault) => {
     const gateway = await sim(options);
     gateway.faults.socket('silent');
     fault(gateway);
@@ -279,7 +279,7 @@ describe('ApiProvider', () => {
     await mount(store);
     await waitFor(() => countOf(actions, 'solmira/setDeviceState') >= 2, 'the opening and the poll');
     await sleep(100);
-    expect(deviceState(store)).toBe(expected);
+    expect(deviceState(store)).toBe(DeviceState.Connected);
     expect(dtuState(store)?.systemStatus).toBeUndefined();
     expect(dtuState(store)?.liveData).toBeUndefined();
   });

@@ -300,6 +300,25 @@ describe('live data over HTTP that lands after the socket’s', () => {
   });
 });
 
+describe('a gateway that pushes seldom and whose status reads fail', () => {
+  it('is never shown offline while its socket is open', async () => {
+    const gateway = await sim({ liveIntervalMs: 12000 });
+    gateway.faults.forceStatus('/api/system/status', 500);
+    // Polls run while a credential is stored.
+    const scene = await mount([gatewayConfig(gateway.baseUrl, token(PASSWORD))]);
+    await fresherLiveData(scene, 'first live data', 15000);
+    const faces = new Set<string>();
+    // A minute: a dozen status polls, five pushes.
+    for (let second = 0; second < 60; second++) {
+      await passTime(1000, 500);
+      faces.add(face());
+    }
+    expect(scene.api.isConnected()).toBe(true);
+    expect([...faces]).toEqual(['content']);
+    expect(scene.states.slice(scene.states.indexOf(DeviceState.Connected))).toEqual([DeviceState.Connected]);
+  });
+});
+
 describe('replies that arrive after the selected gateway was switched', () => {
   it('never reach the newly selected gateway’s records', async () => {
     const old = await sim({ inverters: [{ serial: '116100000001', name: 'Old shed' }], hostname: 'old-gateway' });
