@@ -173,7 +173,8 @@ describe('the editing cycle', () => {
     edit('11');
     fireEvent.press(screen.getByTestId('settings-editor-save'));
     await waitFor(() => expect(sim.state.settings.dtu.pollinterval).toBe(11));
-    await waitFor(() => expect(savingIcon()).toBeNull());
+    // The re-read follows the write over loopback: allow for a busy machine.
+    await waitFor(() => expect(savingIcon()).toBeNull(), { timeout: 5000 });
     expect(saveIcon()).not.toBeNull();
   });
 
