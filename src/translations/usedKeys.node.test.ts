@@ -1,7 +1,11 @@
 // Every key that the code hands to the translate function as a literal exists in the English
-// catalogue; keys built at run time must start with one of the known families.
+// catalogue; keys built at run time must start with one of the known families. The other way
+// round, every English key is used by the code: written out, or through a family that the
+// code builds at run time.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
+
+import ts from 'typescript';
 
 import en from './translation-files/en.json';
 
@@ -75,5 +79,116 @@ describe('keys passed to the translate function', () => {
 
   it('every known family has keys in the catalogue', () => {
     expect(BUILT_FAMILIES.filter((family) => ![...englishKeys].some((key) => key.startsWith(family)))).toEqual([]);
+  });
+});
+
+/**
+ * What the code builds at run time from each family's fixed beginning: the members that the
+ * filled-in value can take, and where that value comes from.
+ */
+const BUILT_MEMBERS: Record<string, { from: string; members: string[] }> = {
+  'settings.dtuSettings.country-': { from: 'positions of the gateway\'s country list', members: ['0', '1', '2'] },
+  'languages.': { from: 'the offered language codes', members: ['en', 'de', 'fr', 'it'] },
+  'logLevels.': { from: 'the log level names', members: ['debug', 'info', 'warn', 'error'] },
+  'settings.ntpSettings.sunsetTypeObject.': {
+    from: 'the sunset type names',
+    members: ['OFFICIAL', 'NAUTICAL', 'CIVIL', 'ASTONOMICAL'],
+  },
+  'inverter.livedata.': { from: 'the live-data groups', members: ['AC', 'DC', 'INV'] },
+  'inverter.livedata.dataKeys.': {
+    from: 'the live-data field names',
+    members: ['Power', 'Voltage', 'Current', 'Power DC', 'YieldDay', 'YieldTotal', 'Frequency', 'Temperature', 'PowerFactor', 'ReactivePower', 'Efficiency', 'Irradiation'],
+  },
+};
+
+/**
+ * English keys that no code uses, each with the reason. A key listed here that the code
+ * comes to use fails the audit, so the list only ever holds what is really unused.
+ */
+const UNUSED: { prefix: string; reason: string }[] = [
+  { prefix: 'settings.networkSettings.', reason: 'network settings screen still to come' },
+  { prefix: 'errors.invalidIpAddress', reason: 'address check of the network settings screen, still to come' },
+  { prefix: 'settings.ntpSettings.', reason: 'NTP settings screen still to come' },
+  { prefix: 'settings.degrees', reason: 'latitude and longitude inputs of the NTP settings screen, still to come' },
+  { prefix: 'settings.mqttSettings.', reason: 'MQTT settings screen still to come' },
+  { prefix: 'settings.securitySettings.', reason: 'security settings screen still to come' },
+  { prefix: 'configureGraphs.', reason: 'graph configuration screen still to come' },
+  { prefix: 'settings.milliseconds', reason: 'refresh-interval dialog of the graph configuration screen, still to come' },
+  { prefix: 'time_range.', reason: 'time-range lines of the graphs, still to come' },
+  { prefix: 'charts.', reason: 'graph tab and chart still to come' },
+  { prefix: 'livedata.configureGraphs', reason: 'configure entry of the graph tab, still to come' },
+  { prefix: 'livedata.changeTimerangeAndRefreshInterval', reason: 'configure entry of the graph tab, still to come' },
+  { prefix: 'firmwares.', reason: 'firmware list and install dialogs still to come' },
+  { prefix: 'fetchedWithTime', reason: 'release screens still to come' },
+  { prefix: 'aboutApp.', reason: 'about, licence and changelog screens still to come' },
+  { prefix: 'appChangelogModal.', reason: 'app changelog dialog still to come' },
+  { prefix: 'acknowledge', reason: 'app changelog dialog still to come' },
+  { prefix: 'settings.activateInappUpdates', reason: 'app changelog screen still to come' },
+];
+
+/** Property names under which tables of the code hold translation keys. */
+const KEY_PROPERTY = /^(title|label|description|text|message)Key$/;
+
+interface SourceStrings {
+  /** Every quoted text and template without substitutions. */
+  literals: Set<string>;
+  /** The fixed beginning of every template with substitutions. */
+  templateHeads: Set<string>;
+  /** Quoted texts given to a property such as `titleKey` (tables of keys). */
+  keyProperties: { file: string; key: string }[];
+}
+
+/** The texts of all source files, read with the TypeScript parser so comments and quotes inside texts cannot mislead. */
+const collectStrings = (): SourceStrings => {
+  const found: SourceStrings = { literals: new Set(), templateHeads: new Set(), keyProperties: [] };
+  for (const file of sourceFiles(SRC)) {
+    const text = inlineTextConstants(readFileSync(file, 'utf8'));
+    const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, false, file.endsWith('x') ? ts.ScriptKind.TSX : ts.ScriptKind.TS);
+    const visit = (node: ts.Node): void => {
+      if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) {
+        found.literals.add(node.text);
+      } else if (ts.isTemplateExpression(node)) {
+        found.templateHeads.add(node.head.text);
+      }
+      if (ts.isPropertyAssignment(node) && KEY_PROPERTY.test(node.name.getText(source)) && ts.isStringLiteralLike(node.initializer)) {
+        found.keyProperties.push({ file: relative(SRC, file), key: node.initializer.text });
+      }
+      ts.forEachChild(node, visit);
+    };
+    visit(source);
+  }
+  return found;
+};
+
+describe('the English catalogue against the code', () => {
+  const strings = collectStrings();
+  const builtKeys = new Set(
+    Object.entries(BUILT_MEMBERS)
+      .filter(([prefix]) => strings.templateHeads.has(prefix))
+      .flatMap(([prefix, { members }]) => members.map((member) => `${prefix}${member}`)),
+  );
+  const unusedKeys = [...englishKeys].filter((key) => !strings.literals.has(key) && !builtKeys.has(key));
+  const explained = (key: string) => UNUSED.some(({ prefix }) => key === prefix || key.startsWith(prefix));
+
+  it('finds every key in use, written out or built at run time', () => {
+    expect(unusedKeys.filter((key) => !explained(key))).toEqual([]);
+  });
+
+  it('lists as unused only keys that really are', () => {
+    const stale = UNUSED.filter(({ prefix }) => !unusedKeys.some((key) => key === prefix || key.startsWith(prefix)));
+    expect(stale).toEqual([]);
+  });
+
+  it('knows the members of every family that the code builds', () => {
+    const familiesInCode = [...strings.templateHeads].filter((head) => BUILT_FAMILIES.includes(head));
+    expect(familiesInCode.filter((family) => !(family in BUILT_MEMBERS))).toEqual([]);
+    const missingMembers = [...builtKeys].filter((key) => !englishKeys.has(key));
+    expect(missingMembers).toEqual([]);
+  });
+
+  it('holds every key that a table of keys names', () => {
+    expect(strings.keyProperties.length).toBeGreaterThan(0);
+    const missing = strings.keyProperties.filter(({ key }) => !englishKeys.has(key)).map(({ file, key }) => `${file}: ${key}`);
+    expect(missing).toEqual([]);
   });
 });
