@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { combineReducers, configureStore } from '@reduxjs/toolkit';
 import { act, render, renderHook, type RenderOptions } from '@testing-library/react-native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { i18n as I18n } from 'i18next';
 import { StrictMode, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import { MD3LightTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
@@ -68,6 +69,8 @@ export interface ProvidersOptions {
   api?: SolmiraApi;
   /** Renders under React's strict mode, as the app does. */
   strict?: boolean;
+  /** A translation instance of the test's own in place of the app's. */
+  i18n?: I18n;
   renderOptions?: Omit<RenderOptions, 'wrapper'>;
 }
 
@@ -82,9 +85,10 @@ interface WrapperOptions {
   navigation?: boolean;
   api?: SolmiraApi;
   strict?: boolean;
+  i18n?: I18n;
 }
 
-const makeWrapper = ({ store, theme = MD3LightTheme, navigation = false, api, strict = false }: WrapperOptions) => {
+const makeWrapper = ({ store, theme = MD3LightTheme, navigation = false, api, strict = false, i18n: translations = i18n }: WrapperOptions) => {
   const Wrapper = ({ children }: { children: ReactNode }) => {
     let content = children;
     if (navigation) content = <NavigationContainer>{content}</NavigationContainer>;
@@ -93,7 +97,7 @@ const makeWrapper = ({ store, theme = MD3LightTheme, navigation = false, api, st
     const tree = (
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <Provider store={store}>
-          <I18nextProvider i18n={i18n}>{content}</I18nextProvider>
+          <I18nextProvider i18n={translations}>{content}</I18nextProvider>
         </Provider>
       </SafeAreaProvider>
     );
@@ -104,8 +108,8 @@ const makeWrapper = ({ store, theme = MD3LightTheme, navigation = false, api, st
 
 export const renderWithProviders = (
   ui: ReactElement,
-  { preloadedState, store = makeTestStore(preloadedState), theme, navigation, api, strict, renderOptions }: ProvidersOptions = {},
-) => ({ store, ...render(ui, { wrapper: makeWrapper({ store, theme, navigation, api, strict }), ...renderOptions }) });
+  { preloadedState, store = makeTestStore(preloadedState), theme, navigation, api, strict, i18n: translations, renderOptions }: ProvidersOptions = {},
+) => ({ store, ...render(ui, { wrapper: makeWrapper({ store, theme, navigation, api, strict, i18n: translations }), ...renderOptions }) });
 
 /** Runs a hook inside the same providers; `rerender` and the store come back with the result. */
 export const renderHookWithProviders = <Result, Props>(

@@ -1,0 +1,299 @@
+// How each language shows on screen: which texts come from its own catalogue, which fall back
+// to English (release builds), and which show their key path (development builds, and keys
+// that no catalogue holds). One table per language; each row renders real screens and dialogs.
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import type { i18n as I18n } from 'i18next';
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+
+import { SolmiraApi } from '../api/SolmiraApi';
+import type { DtuConfig } from '../slices/settings';
+import { renderScreen, renderWithProviders, type PreloadedState } from '../test-utils/renderWithProviders';
+import { translationsFor, type TranslationSetUp } from '../test-utils/translations';
+import type { DtuSettings } from '../types/solmira';
+import { DeviceState } from '../types/solmira/state';
+import ChangeCustomNameModal from '../views/devices/ChangeCustomNameModal';
+import DeviceSettingsScreen from '../views/devices/DeviceSettingsScreen';
+import ChangeLanguageModal from '../views/settings/ChangeLanguageModal';
+import DtuSettingsScreen from '../views/settings/DtuSettingsScreen';
+import MainSettingsTab from '../views/settings/MainSettingsTab';
+import ChangeTextValueModal from '../views/settings/kit/ChangeTextValueModal';
+import { validateIntNumber } from '../views/settings/kit/validators';
+import de from './translation-files/de.json';
+import en from './translation-files/en.json';
+import fr from './translation-files/fr.json';
+import italian from './translation-files/it.json';
+
+type Language = 'en' | 'de' | 'fr' | 'it';
+const catalogues: Record<Language, unknown> = { en, de, fr, it: italian };
+
+/** A catalogue's own text for a key ('' when it has none). */
+const own = (language: Language, key: string): string => {
+  const value = key.split('.').reduce<unknown>((node, name) => (node as Record<string, unknown> | undefined)?.[name], catalogues[language]);
+  return typeof value === 'string' ? value : '';
+};
+
+const leaves = (tree: unknown, path: string[] = []): string[] =>
+  typeof tree === 'object' && tree !== null
+    ? Object.entries(tree).flatMap(([name, child]) => leaves(child, [...path, name]))
+    : [path.join('.')];
+
+// The screens under test show the records in the store; a client without a gateway reads nothing.
+let api: SolmiraApi;
+
+const gateway: DtuConfig = {
+  baseUrl: 'http://192.168.1.10',
+  userString: Buffer.from('admin:secret', 'latin1').toString('base64'),
+  hostname: 'roof-gw',
+  serialNumber: '199980123456',
+  customName: 'Roof',
+  databaseUuid: null,
+};
+
+const dtuRecord = (extra: Partial<DtuSettings> = {}): DtuSettings =>
+  ({
+    serial: 199180912345,
+    pollinterval: 5,
+    nrf_enabled: true,
+    nrf_palevel: 1,
+    cmt_enabled: true,
+    cmt_palevel: 3,
+    cmt_country: 0,
+    cmt_frequency: 865000000,
+    country_def: [
+      { freq_min: 863000000, freq_max: 870000000, freq_default: 865000000 },
+      { freq_min: 905000000, freq_max: 925000000, freq_default: 918000000 },
+      { freq_min: 915000000, freq_max: 928000000, freq_default: 920000000 },
+    ],
+    ...extra,
+  }) as DtuSettings;
+
+const withGateway = (extra: PreloadedState['solmira'] = {}): PreloadedState => ({
+  settings: { dtuConfigs: [gateway], selectedDtuConfig: 0 },
+  solmira: extra,
+});
+
+/** Lets pending effects and the first load settle. */
+const settle = () => act(async () => undefined);
+
+const showDeviceSettings = async (translations: I18n) => {
+  renderScreen('DeviceSettingsScreen', DeviceSettingsScreen, {
+    params: { index: 0 },
+    api,
+    i18n: translations,
+    preloadedState: withGateway({
+      deviceState: { 0: DeviceState.Connected },
+      dtuStates: { 0: { liveData: { hints: { time_sync: true, radio_problem: false, default_password: false } } } } as never,
+    }),
+  });
+  await settle();
+};
+
+const showDtuSettings = async (translations: I18n, record: DtuSettings = dtuRecord()) => {
+  renderScreen('DtuSettingsScreen', DtuSettingsScreen, {
+    api,
+    i18n: translations,
+    preloadedState: withGateway({ dtuStates: { 0: { settings: { dtu: record } } } as never }),
+  });
+  await settle();
+};
+
+const showSettingsTab = async (translations: I18n) => {
+  renderScreen('MainScreen', MainSettingsTab, { api, i18n: translations, preloadedState: withGateway() });
+  await settle();
+};
+
+const showRenameDialog = async (translations: I18n) => {
+  renderWithProviders(<ChangeCustomNameModal index={0} visible onDismiss={() => undefined} />, {
+    i18n: translations,
+    preloadedState: withGateway(),
+  });
+  await settle();
+};
+
+const showLanguageDialog = async (translations: I18n) => {
+  renderWithProviders(<ChangeLanguageModal visible onDismiss={() => undefined} />, { i18n: translations });
+  await settle();
+};
+
+/** A port entry as the settings screens build it: whole numbers from 1 to 65535. */
+const PortDialog = () => {
+  const { t } = useTranslation();
+  const [open, setOpen] = useState(true);
+  return (
+    <ChangeTextValueModal
+      isOpen={open}
+      title="Port"
+      defaultValue="1883"
+      onChange={() => undefined}
+      onClose={() => setOpen(false)}
+      validate={(value) => validateIntNumber(t, value, 1, 65535)}
+      testID="port-modal"
+    />
+  );
+};
+
+/** The message that the port dialog shows for `value`. */
+const portMessage = async (translations: I18n, value: string): Promise<string> => {
+  renderWithProviders(<PortDialog />, { i18n: translations });
+  await settle();
+  const dialog = within(screen.getByTestId('port-modal'));
+  fireEvent.changeText(dialog.getByTestId('port-modal-input'), value);
+  fireEvent.press(dialog.getByRole('button', { name: translations.t('apply') }));
+  return screen.getByTestId('port-modal-error').props.children as string;
+};
+
+interface RenderedNode {
+  children?: (RenderedNode | string)[] | null;
+}
+
+/** Every text on screen, one line each. */
+const allText = (node: RenderedNode | RenderedNode[] | string | null = screen.toJSON() as RenderedNode | null): string => {
+  if (node === null) return '';
+  if (typeof node === 'string') return node;
+  if (Array.isArray(node)) return node.map((child) => allText(child)).join('\n');
+  return (node.children ?? []).map((child) => allText(child)).join('\n');
+};
+
+interface Case {
+  rule: string;
+  setUp?: TranslationSetUp;
+  check: (translations: I18n) => Promise<void>;
+}
+
+const runTable = (language: Language, cases: Case[]) => {
+  it.each(cases)('$rule', async ({ setUp = 'release', check }) => {
+    const translations = await translationsFor(language, setUp);
+    await check(translations);
+  });
+};
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  api = new SolmiraApi();
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('German', () => {
+  runTable('de', [
+    {
+      rule: 'the time-sync hint shows the entity "&gt;" as its four characters',
+      check: async (translations) => {
+        await showDeviceSettings(translations);
+        const hint = screen.getByText(/^Die Uhr wurde noch nicht synchronisiert/);
+        expect(hint.props.children).toBe(own('de', 'deviceSettings.hint.timeSync'));
+        expect(hint.props.children).toContain('(&gt; 1 Minute)');
+      },
+    },
+  ]);
+});
+
+describe('French', () => {
+  runTable('fr', [
+    {
+      rule: 'the time-sync hint shows a plain ">"',
+      check: async (translations) => {
+        await showDeviceSettings(translations);
+        const hint = screen.getByText(/^L'horloge n'a pas encore été synchronisée/);
+        expect(hint.props.children).toContain('(> 1 minute)');
+        expect(allText()).not.toContain('&gt;');
+      },
+    },
+    {
+      rule: 'a number outside the range shows the English range message with both bounds',
+      check: async (translations) => {
+        expect(await portMessage(translations, '70000')).toBe('Invalid number. Must be between 1 and 65535!');
+      },
+    },
+    {
+      rule: 'a text that is no number shows the French message',
+      check: async (translations) => {
+        expect(await portMessage(translations, '12a')).toBe(own('fr', 'errors.invalidNumber'));
+      },
+    },
+    {
+      rule: 'development set-up: the range message that French lacks shows its key path',
+      setUp: 'development',
+      check: async (translations) => {
+        expect(await portMessage(translations, '0')).toBe('errors.invalidNumberRange');
+      },
+    },
+  ]);
+});
+
+describe('Italian', () => {
+  runTable('it', [
+    {
+      rule: 'the rename dialog shows its title, field label and buttons in Italian',
+      check: async (translations) => {
+        await showRenameDialog(translations);
+        const dialog = within(screen.getByTestId('change-custom-name-modal'));
+        dialog.getByText('Cambia il Nome del Dispositivo?');
+        expect(screen.getAllByText('Nome Dispositivo').length).toBeGreaterThan(0);
+        for (const label of ['Reimposta', 'Rinomina', 'Annulla']) dialog.getByRole('button', { name: label });
+      },
+    },
+    {
+      rule: 'no empty entry is ever looked up as an empty text: each gives its English text',
+      check: async (translations) => {
+        const looked = leaves(en).map((key) => [key, translations.t(key)] as const);
+        expect(looked.filter(([, text]) => text === '')).toEqual([]);
+        const wrong = looked.filter(([key, text]) => text !== (own('it', key) || own('en', key)));
+        expect(wrong).toEqual([]);
+      },
+    },
+    {
+      rule: 'the settings tab shows English for its empty entries and "Licenze" for the licence row',
+      check: async (translations) => {
+        await showSettingsTab(translations);
+        for (const text of ['Licenze', 'Theme', 'Language', 'DTU Settings', 'Logs']) {
+          expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+        }
+        expect(screen.queryByText('')).toBeNull();
+      },
+    },
+    {
+      rule: 'development set-up: an empty entry shows its key path',
+      setUp: 'development',
+      check: async (translations) => {
+        await showDtuSettings(translations);
+        screen.getByText('settings.dtuSettings.title');
+        screen.getByText('settings.dtuSettings.dtuConfiguration');
+      },
+    },
+  ]);
+});
+
+describe.each<Language>(['en', 'de', 'fr', 'it'])('every language (%s)', (language) => {
+  runTable(language, [
+    {
+      rule: 'the language dialog names each language in itself',
+      check: async (translations) => {
+        await showLanguageDialog(translations);
+        const dialog = within(screen.getByTestId('change-language-modal'));
+        for (const name of ['English', 'Deutsch', 'Français', 'Italiano']) dialog.getByText(name);
+        expect(translations.t('languages.de')).toBe('Deutsch');
+      },
+    },
+    {
+      rule: 'texts with placeholders show all of them filled',
+      check: async (translations) => {
+        await showDeviceSettings(translations);
+        const shown = allText();
+        for (const value of ['Connected', 'http://192.168.1.10', 'Roof', '199980123456', 'admin']) expect(shown).toContain(value);
+        expect(shown).not.toMatch(/\{\{|\}\}/);
+      },
+    },
+    {
+      rule: 'a country position that no catalogue holds shows its key path',
+      check: async (translations) => {
+        const fourth = { freq_min: 920000000, freq_max: 925000000, freq_default: 922000000 };
+        await showDtuSettings(translations, dtuRecord({ cmt_country: 3, country_def: [...(dtuRecord().country_def ?? []), fourth] }));
+        const row = within(screen.getByTestId('dtu-settings-country'));
+        row.getByText(/^settings\.dtuSettings\.country-3 \(/);
+      },
+    },
+  ]);
+});
