@@ -4,6 +4,8 @@ import { useState } from 'react';
 import { overrideInitialRoute } from '../constants';
 import { useAppSelector, type RootState } from '../slices/store';
 import { rootLogging } from '../utils/log';
+import AboutAppScreen from '../views/about/AboutAppScreen';
+import LicensesScreen from '../views/about/LicensesScreen';
 import DebugColorsScreen from '../views/debug/DebugColorsScreen';
 import DebugScreen from '../views/debug/DebugScreen';
 import DeviceListScreen from '../views/devices/DeviceListScreen';
@@ -36,6 +38,8 @@ export const declaredRoutes: readonly RouteName[] = [
   'SetupAuthenticateSolmiraInstanceScreen',
   'SetupSolmiraCompleteScreen',
   'DeviceSettingsScreen',
+  'AboutSettingsScreen',
+  'LicensesScreen',
   'DebugScreen',
   'InverterInfoScreen',
   'InverterEventLogScreen',
@@ -81,6 +85,8 @@ const NavigationStack = () => {
       <Stack.Screen name="SetupAuthenticateSolmiraInstanceScreen" component={SetupAuthenticateSolmiraInstanceScreen} />
       <Stack.Screen name="SetupSolmiraCompleteScreen" component={SetupSolmiraCompleteScreen} />
       <Stack.Screen name="DeviceSettingsScreen" component={DeviceSettingsScreen} />
+      <Stack.Screen name="AboutSettingsScreen" component={AboutAppScreen} />
+      <Stack.Screen name="LicensesScreen" component={LicensesScreen} />
       <Stack.Screen name="DebugScreen" component={DebugScreen} />
       <Stack.Screen name="InverterInfoScreen" component={InverterInfoScreen} />
       <Stack.Screen name="InverterEventLogScreen" component={InverterEventLogScreen} />
