@@ -19,6 +19,7 @@ import AppLogScreen from '../views/log/AppLogScreen';
 import MainScreen from '../views/main/MainScreen';
 import SetupAddSolmiraScreen from '../views/setup/SetupAddSolmiraScreen';
 import SetupAuthenticateSolmiraInstanceScreen from '../views/setup/SetupAuthenticateSolmiraInstanceScreen';
+import DtuSettingsScreen from '../views/settings/DtuSettingsScreen';
 import SetupSolmiraCompleteScreen from '../views/setup/SetupSolmiraCompleteScreen';
 import { isRouteName, type RootStackParamList, type RouteName } from './types';
 
@@ -47,6 +48,7 @@ export const declaredRoutes: readonly RouteName[] = [
   'InverterDeviceInfoScreen',
   'InverterGridProfileScreen',
   'InverterDataScreen',
+  'DtuSettingsScreen',
   'AppLogScreen',
 ];
 
@@ -94,6 +96,7 @@ const NavigationStack = () => {
       <Stack.Screen name="InverterDeviceInfoScreen" component={InverterDeviceInfoScreen} />
       <Stack.Screen name="InverterGridProfileScreen" component={InverterGridProfileScreen} />
       <Stack.Screen name="InverterDataScreen" component={InverterDataScreen} />
+      <Stack.Screen name="DtuSettingsScreen" component={DtuSettingsScreen} />
       <Stack.Screen name="AppLogScreen" component={AppLogScreen} />
     </Stack.Navigator>
   );

@@ -1,0 +1,77 @@
+import type { ComponentProps } from 'react';
+import { useTranslation } from 'react-i18next';
+import { StyleSheet, View } from 'react-native';
+import { Portal, Switch, Text } from 'react-native-paper';
+
+import BaseModal from '../../../components/BaseModal';
+import { spacing } from '../../../constants';
+import { useDialogValue } from './useDialogValue';
+
+export interface ChangeBooleanValueModalProps {
+  isOpen: boolean;
+  title: string;
+  description?: string;
+  /** Absent counts as false. */
+  defaultValue?: boolean;
+  onChange: (value: boolean) => void;
+  onClose: () => void;
+  /** Handed on to the switch (not its value or change handler). */
+  inputProps?: Omit<ComponentProps<typeof Switch>, 'value' | 'onValueChange'>;
+  switchLabel: string;
+  testID?: string;
+}
+
+/** One switch with its label. */
+const ChangeBooleanValueModal = ({
+  isOpen,
+  title,
+  description,
+  defaultValue = false,
+  onChange,
+  onClose,
+  inputProps,
+  switchLabel,
+  testID = 'change-boolean-value-modal',
+}: ChangeBooleanValueModalProps) => {
+  const { t } = useTranslation();
+  const { value, change, reset, settle } = useDialogValue(defaultValue);
+
+  const cancel = () => {
+    if (!isOpen) return;
+    reset();
+    onClose();
+  };
+  const apply = () => {
+    settle();
+    onChange(value);
+    onClose();
+  };
+
+  return (
+    <Portal>
+      <BaseModal
+        visible={isOpen}
+        onDismiss={cancel}
+        title={title}
+        description={description}
+        dismissButton="cancel"
+        actions={[{ label: t('apply'), onPress: apply }]}
+        testID={testID}
+      >
+        <View style={styles.row}>
+          <Text variant="bodyLarge" style={styles.label}>
+            {switchLabel}
+          </Text>
+          <Switch testID={`${testID}-switch`} {...inputProps} value={value} onValueChange={change} />
+        </View>
+      </BaseModal>
+    </Portal>
+  );
+};
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing },
+  label: { flexShrink: 1 },
+});
+
+export default ChangeBooleanValueModal;

@@ -1,0 +1,76 @@
+import { useTranslation } from 'react-i18next';
+import { ScrollView, StyleSheet } from 'react-native';
+import { Portal, RadioButton } from 'react-native-paper';
+
+import BaseModal from '../../../components/BaseModal';
+import { useDialogValue } from './useDialogValue';
+
+/** One choice: the text shown and the value (always a text) handed to `onChange`. */
+export interface ChoiceOption {
+  label: string;
+  value: string;
+}
+
+export interface ChangeEnumValueModalProps {
+  isOpen: boolean;
+  title: string;
+  description?: string;
+  /** The field's value as text; absent counts as "". */
+  defaultValue?: string;
+  onChange: (value: string) => void;
+  onClose: () => void;
+  possibleValues: readonly ChoiceOption[];
+  testID?: string;
+}
+
+/** A choice of one option from a list, as radio items. */
+const ChangeEnumValueModal = ({
+  isOpen,
+  title,
+  description,
+  defaultValue = '',
+  onChange,
+  onClose,
+  possibleValues,
+  testID = 'change-enum-value-modal',
+}: ChangeEnumValueModalProps) => {
+  const { t } = useTranslation();
+  const { value, change, reset, settle } = useDialogValue(defaultValue);
+
+  const cancel = () => {
+    if (!isOpen) return;
+    reset();
+    onClose();
+  };
+  const apply = () => {
+    settle();
+    onChange(value);
+    onClose();
+  };
+
+  return (
+    <Portal>
+      <BaseModal
+        visible={isOpen}
+        onDismiss={cancel}
+        title={title}
+        description={description}
+        dismissButton="cancel"
+        actions={[{ label: t('apply'), onPress: apply }]}
+        testID={testID}
+      >
+        <ScrollView style={styles.list}>
+          <RadioButton.Group value={value} onValueChange={change}>
+            {possibleValues.map((option) => (
+              <RadioButton.Item key={option.value} label={option.label} value={option.value} testID={`${testID}-option-${option.value}`} />
+            ))}
+          </RadioButton.Group>
+        </ScrollView>
+      </BaseModal>
+    </Portal>
+  );
+};
+
+const styles = StyleSheet.create({ list: { maxHeight: 450 } });
+
+export default ChangeEnumValueModal;

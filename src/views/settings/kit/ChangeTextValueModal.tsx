@@ -1,0 +1,123 @@
+import { useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { HelperText, Portal } from 'react-native-paper';
+
+import BaseModal from '../../../components/BaseModal';
+import StyledTextInput, { type StyledTextInputProps } from '../../../components/StyledTextInput';
+import { rootLogging } from '../../../utils/log';
+import { useDialogValue } from './useDialogValue';
+
+const log = rootLogging.extend('ChangeTextValueModal');
+
+/** Options handed on to the text input; the dialog keeps its own value, change handler and error mark. */
+export type TextValueInputProps = Omit<StyledTextInputProps, 'value' | 'onChangeText' | 'error'>;
+
+export interface ChangeTextValueModalProps {
+  isOpen: boolean;
+  title: string;
+  description?: string;
+  /** Absent counts as "". */
+  defaultValue?: string;
+  onChange: (value: string) => void;
+  onClose: () => void;
+  inputProps?: TextValueInputProps;
+  /**
+   * Returns true, or throws an `Error` whose message is shown under the input. A false
+   * result, and a missing `validate`, count as the error "Invalid Value".
+   */
+  validate?: (value: string) => boolean;
+  /** Gates typing: a text that the pattern does not match as a whole is refused. */
+  allowedRegex?: RegExp;
+  testID?: string;
+}
+
+const isErrorObject = (value: unknown): value is { message: string } =>
+  value instanceof Error || (typeof value === 'object' && value !== null && typeof (value as { message?: unknown }).message === 'string');
+
+/** One text, validated on Apply. */
+const ChangeTextValueModal = ({
+  isOpen,
+  title,
+  description,
+  defaultValue = '',
+  onChange,
+  onClose,
+  inputProps,
+  validate,
+  allowedRegex,
+  testID = 'change-text-value-modal',
+}: ChangeTextValueModalProps) => {
+  const { t } = useTranslation();
+  const { value, change, reset, settle } = useDialogValue(defaultValue);
+  const [message, setMessage] = useState<string | null>(null);
+  const wholeText = useMemo(
+    () => (allowedRegex ? new RegExp(`^(?:${allowedRegex.source})$`, allowedRegex.flags.replace(/[gy]/g, '')) : null),
+    [allowedRegex],
+  );
+
+  const type = (text: string) => {
+    if (wholeText && !wholeText.test(text)) return;
+    change(text);
+    setMessage(null);
+  };
+
+  const cancel = () => {
+    if (!isOpen) return;
+    reset();
+    setMessage(null);
+    onClose();
+  };
+
+  const fail = (error: { message: string }) => {
+    setMessage(error.message);
+    log.error('Validation failed', error.message);
+  };
+
+  const apply = () => {
+    setMessage(null);
+    let passed: boolean;
+    try {
+      passed = validate ? validate(value) : false;
+    } catch (error) {
+      if (isErrorObject(error)) fail(error);
+      return;
+    }
+    if (!passed) {
+      fail(new Error(t('invalidValue')));
+      return;
+    }
+    settle();
+    onChange(value);
+    onClose();
+  };
+
+  return (
+    <Portal>
+      <BaseModal
+        visible={isOpen}
+        onDismiss={cancel}
+        title={title}
+        description={description}
+        dismissButton="cancel"
+        actions={[{ label: t('apply'), onPress: apply }]}
+        testID={testID}
+      >
+        <StyledTextInput
+          mode="outlined"
+          testID={`${testID}-input`}
+          {...inputProps}
+          value={value}
+          onChangeText={type}
+          error={message !== null}
+        />
+        {message !== null ? (
+          <HelperText type="error" visible testID={`${testID}-error`}>
+            {message}
+          </HelperText>
+        ) : null}
+      </BaseModal>
+    </Portal>
+  );
+};
+
+export default ChangeTextValueModal;
