@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { startGithubStandIn, type GithubStandIn } from '../tools/github-stand-in';
-import { launchBrowser, newProfile, refusedRequests, startWeb, type WebServer } from './harness';
+import { collectPageErrors, launchBrowser, newProfile, refusedRequests, startWeb, waitUntil, type WebServer } from './harness';
 
 let browser: Browser;
 let web: WebServer;
@@ -67,4 +67,69 @@ test('a request to any other host is refused and fails the test at close', async
   await page.evaluate(() => fetch('https://api.github.com/').catch(() => undefined));
   assert.deepEqual(refusedRequests(context), ['https://example.com/ping', 'https://api.github.com/']);
   await assert.rejects(context.close(), /outside this machine: https:\/\/example\.com\/ping, https:\/\/api\.github\.com\//);
+});
+
+const GHCACHE_KEY = 'mmkv.default\\persist:ghcache';
+
+interface StoredCache {
+  releases: { data: { tag_name: string }[]; lastUpdate: number | null };
+  latestRelease: { data: { tag_name: string } | null; lastUpdate: number | null };
+  latestAppRelease: { data: { tag_name: string } | null; lastUpdate: number | null };
+}
+
+const readCache = async (page: Page): Promise<StoredCache | null> => {
+  const raw = await page.evaluate((key) => window.localStorage.getItem(key), GHCACHE_KEY);
+  if (!raw) return null;
+  const outer = JSON.parse(raw) as Record<string, string>;
+  return {
+    releases: JSON.parse(outer.releases),
+    latestRelease: JSON.parse(outer.latestRelease),
+    latestAppRelease: JSON.parse(outer.latestAppRelease),
+  };
+};
+
+test('after both prompts are answered with Enable, the three feeds are fetched once and kept over a reload', async () => {
+  const context = await newProfile(browser, { github });
+  const page = await context.newPage();
+  const errors = collectPageErrors(page);
+  await page.goto(web.url);
+  github.clearRequests();
+  // The app prompt first, then the firmware prompt.
+  for (let answered = 0; answered < 2; answered += 1) {
+    const enable = page.getByText('Enable', { exact: true });
+    await enable.first().waitFor({ timeout: 30_000 });
+    await enable.first().click();
+    await page.waitForTimeout(700);
+  }
+  const expected = [
+    'GET /repos/quillfen/Solmira/releases/latest',
+    'GET /repos/quillfen/Solmira/releases',
+    'GET /repos/quillfen/Solmira/releases?page=2',
+    'GET /repos/quillfen/Solmira/releases?page=3',
+    'GET /repos/Solmira-App/solmira-mobile/releases/latest',
+  ];
+  await waitUntil(() => github.requests.length >= expected.length, 'the three feeds');
+  await waitUntil(async () => ((await readCache(page))?.releases.data.length ?? 0) > 0, 'the persisted cache');
+  assert.deepEqual(github.requests.map((r) => `${r.method} ${r.url}`).sort(), [...expected].sort());
+  for (const request of github.requests) {
+    assert.equal(request.headers['x-github-api-version'], '2022-11-28');
+    assert.equal(request.headers.authorization, undefined);
+  }
+  await waitUntil(async () => (await readCache(page))?.latestAppRelease.data !== null, 'the app release in the cache');
+  const cache = (await readCache(page))!;
+  assert.equal(cache.latestRelease.data?.tag_name, 'v25.11.1');
+  assert.equal(cache.latestAppRelease.data?.tag_name, 'v0.15.0');
+  assert.deepEqual(
+    cache.releases.data.map((r) => r.tag_name),
+    github.data.firmware.map((r) => r.tag_name),
+  );
+
+  // Within the hour a reload requests nothing.
+  github.clearRequests();
+  await page.reload();
+  await page.getByTestId('inner-app').waitFor({ timeout: 30_000 });
+  await page.waitForTimeout(3000);
+  assert.deepEqual(github.requests, []);
+  assert.deepEqual(errors, []);
+  await context.close();
 });

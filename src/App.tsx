@@ -4,6 +4,8 @@ import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
 import { ApiProvider } from './api/ApiProvider';
+import { FetchHandler } from './github/FetchHandler';
+import { GithubProvider } from './github/GithubProvider';
 import InnerApp from './InnerApp';
 import { persistor, startPersistence, store } from './slices/store';
 
@@ -14,9 +16,13 @@ const App = () => (
     <SafeAreaProvider>
       <Provider store={store}>
         <PersistGate loading={null} persistor={persistor}>
-          <ApiProvider>
-            <InnerApp />
-          </ApiProvider>
+          <GithubProvider>
+            <ApiProvider>
+              <FetchHandler>
+                <InnerApp />
+              </FetchHandler>
+            </ApiProvider>
+          </GithubProvider>
         </PersistGate>
       </Provider>
     </SafeAreaProvider>
