@@ -1,4 +1,5 @@
 import { bugreportUrl, packageManifest, resolveBuildConfig } from './constants';
+import { AppGithubBaseConfig } from './github/baseConfigs';
 
 describe('resolveBuildConfig', () => {
   it.each([
@@ -25,7 +26,8 @@ describe('resolveBuildConfig', () => {
 
 describe('the app repository', () => {
   it('is the one repository of the manifest, the bug report and the app releases', () => {
-    expect(packageManifest.repository.url).toBe('https://github.com/Solmira-App/solmira-mobile');
+    const { owner, repo } = AppGithubBaseConfig;
+    expect(packageManifest.repository.url).toBe(`https://github.com/${owner}/${repo}`);
     expect(bugreportUrl).toBe(`${packageManifest.repository.url}/issues/new`);
   });
 });
