@@ -17,6 +17,7 @@ import InverterGridProfileScreen from '../views/inverter/InverterGridProfileScre
 import InverterInfoScreen from '../views/inverter/InverterInfoScreen';
 import AppLogScreen from '../views/log/AppLogScreen';
 import MainScreen from '../views/main/MainScreen';
+import AppChangelogScreen from '../views/releases/AppChangelogScreen';
 import SetupAddSolmiraScreen from '../views/setup/SetupAddSolmiraScreen';
 import SetupAuthenticateSolmiraInstanceScreen from '../views/setup/SetupAuthenticateSolmiraInstanceScreen';
 import DtuSettingsScreen from '../views/settings/DtuSettingsScreen';
@@ -40,6 +41,7 @@ export const declaredRoutes: readonly RouteName[] = [
   'SetupSolmiraCompleteScreen',
   'DeviceSettingsScreen',
   'AboutSettingsScreen',
+  'AppChangelogScreen',
   'LicensesScreen',
   'DebugScreen',
   'InverterInfoScreen',
@@ -88,6 +90,7 @@ const NavigationStack = () => {
       <Stack.Screen name="SetupSolmiraCompleteScreen" component={SetupSolmiraCompleteScreen} />
       <Stack.Screen name="DeviceSettingsScreen" component={DeviceSettingsScreen} />
       <Stack.Screen name="AboutSettingsScreen" component={AboutAppScreen} />
+      <Stack.Screen name="AppChangelogScreen" component={AppChangelogScreen} />
       <Stack.Screen name="LicensesScreen" component={LicensesScreen} />
       <Stack.Screen name="DebugScreen" component={DebugScreen} />
       <Stack.Screen name="InverterInfoScreen" component={InverterInfoScreen} />
