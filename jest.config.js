@@ -38,7 +38,8 @@ const esmPackages = [
   '@material/.*',
 ];
 const expoPreset = require('jest-expo/jest-preset');
-const transform = { '\\.mjs$': 'babel-jest', ...expoPreset.transform };
+// .mjs files (d3 ships only those) take the same Babel settings as the app's own code.
+const transform = { '\\.mjs$': expoPreset.transform['\\.[jt]sx?$'], ...expoPreset.transform };
 const transformIgnorePatterns = [`node_modules/(?!(${esmPackages.join('|')}))`];
 
 module.exports = {

@@ -8,6 +8,7 @@ import DebugColorsScreen from '../views/debug/DebugColorsScreen';
 import DebugScreen from '../views/debug/DebugScreen';
 import DeviceListScreen from '../views/devices/DeviceListScreen';
 import DeviceSettingsScreen from '../views/devices/DeviceSettingsScreen';
+import ConfigureGraphsScreen from '../views/graphs/LazyConfigureGraphsScreen';
 import InverterDataScreen from '../views/inverter/InverterDataScreen';
 import InverterDeviceInfoScreen from '../views/inverter/InverterDeviceInfoScreen';
 import InverterEventLogScreen from '../views/inverter/InverterEventLogScreen';
@@ -36,6 +37,7 @@ export const declaredRoutes: readonly RouteName[] = [
   'SetupAuthenticateSolmiraInstanceScreen',
   'SetupSolmiraCompleteScreen',
   'DeviceSettingsScreen',
+  'ConfigureGraphsScreen',
   'DebugScreen',
   'InverterInfoScreen',
   'InverterEventLogScreen',
@@ -81,6 +83,7 @@ const NavigationStack = () => {
       <Stack.Screen name="SetupAuthenticateSolmiraInstanceScreen" component={SetupAuthenticateSolmiraInstanceScreen} />
       <Stack.Screen name="SetupSolmiraCompleteScreen" component={SetupSolmiraCompleteScreen} />
       <Stack.Screen name="DeviceSettingsScreen" component={DeviceSettingsScreen} />
+      <Stack.Screen name="ConfigureGraphsScreen" component={ConfigureGraphsScreen} />
       <Stack.Screen name="DebugScreen" component={DebugScreen} />
       <Stack.Screen name="InverterInfoScreen" component={InverterInfoScreen} />
       <Stack.Screen name="InverterEventLogScreen" component={InverterEventLogScreen} />

@@ -1,0 +1,21 @@
+import { StyleSheet } from 'react-native';
+
+import DeviceOfflineWrapper from '../../components/DeviceOfflineWrapper';
+import StyledScrollView from '../../components/StyledScrollView';
+import StyledView from '../../components/StyledView';
+import ImportantCharts from './ImportantCharts';
+
+/** The "graph" tab: the database card and the history charts of the selected gateway, while it is connected. */
+const GraphTab = () => (
+  <StyledView testID="graph-tab">
+    <DeviceOfflineWrapper>
+      <StyledScrollView disableSafeBottomMargin contentContainerStyle={styles.content}>
+        <ImportantCharts />
+      </StyledScrollView>
+    </DeviceOfflineWrapper>
+  </StyledView>
+);
+
+const styles = StyleSheet.create({ content: { flexGrow: 1 } });
+
+export default GraphTab;
