@@ -38,8 +38,14 @@ const esmPackages = [
   '@material/.*',
 ];
 const expoPreset = require('jest-expo/jest-preset');
+// Metro splits the bundle at `import()`; under Jest it becomes a plain `require` in a promise.
+const [babelJest, babelOptions] = expoPreset.transform['\\.[jt]sx?$'];
+const babelTransform = [
+  babelJest,
+  { ...babelOptions, plugins: [...(babelOptions.plugins ?? []), '@babel/plugin-transform-dynamic-import'] },
+];
 // .mjs files (d3 ships only those) take the same Babel settings as the app's own code.
-const transform = { '\\.mjs$': expoPreset.transform['\\.[jt]sx?$'], ...expoPreset.transform };
+const transform = { ...expoPreset.transform, '\\.[jt]sx?$': babelTransform, '\\.mjs$': babelTransform };
 const transformIgnorePatterns = [`node_modules/(?!(${esmPackages.join('|')}))`];
 
 module.exports = {
