@@ -1,9 +1,8 @@
 import { scaleLinear, scaleTime } from 'd3-scale';
-import { line } from 'd3-shape';
 import dayjs from 'dayjs';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
-import Svg, { ClipPath, Defs, G, Line, Path, Rect, Circle, Text as SvgText } from 'react-native-svg';
+import Svg, { Circle, ClipPath, Defs, G, Path, Rect, Text as SvgText } from 'react-native-svg';
 
 import type { ChartDataSet, ChartPoint } from '../../database/types';
 import { CHART_TIME_OFFSET } from '../../platform/chartTimeOffset';
@@ -136,8 +135,10 @@ const LinePlot = ({
   const yScale = useMemo(() => {
     let min = Infinity;
     let max = -Infinity;
-    for (const { dataSet } of series) {
-      for (const { y } of dataSet.values) {
+    for (let s = 0; s < series.length; s++) {
+      const values = series[s].dataSet.values;
+      for (let i = 0; i < values.length; i++) {
+        const y = values[i].y;
         if (y < min) min = y;
         if (y > max) max = y;
       }
@@ -150,18 +151,33 @@ const LinePlot = ({
   const xScale = useMemo(() => scaleLinear().domain(span).range([0, plotWidth]), [span, plotWidth]);
 
   const paths = useMemo(() => {
-    const draw = line<ChartPoint>()
-      .x((point) => xScale(point.x))
-      .y((point) => yScale(point.y));
+    // Nothing to draw until the plot has its width.
+    if (plotWidth <= 0) return [];
+    // Both scales are linear: their factors once, instead of a scale call per point.
+    const [x0, x1] = xScale.domain();
+    const [y0, y1] = yScale.domain();
+    const ax = plotWidth / (x1 - x0);
+    const ay = -plotHeight / (y1 - y0);
+    // Coordinates to a tenth of a point, finer than any screen draws: shorter path texts draw faster.
+    const draw = (values: readonly ChartPoint[]): string => {
+      const parts: string[] = [];
+      for (let i = 0; i < values.length; i++) {
+        const x = Math.round((values[i].x - x0) * ax * 10) / 10;
+        const y = Math.round((plotHeight + (values[i].y - y0) * ay) * 10) / 10;
+        parts.push(`${i === 0 ? 'M' : 'L'}${x},${y}`);
+      }
+      return parts.join('');
+    };
     return series.map(({ position, dataSet }) => ({
       position,
       color: dataSet.config.colors[0],
       width: dataSet.config.lineWidth,
-      d: draw(dataSet.values) ?? '',
+      d: draw(dataSet.values),
     }));
-  }, [series, xScale, yScale]);
+  }, [series, xScale, yScale, plotWidth, plotHeight]);
 
   const xTicks = useMemo(() => {
+    if (plotWidth <= 0) return [];
     const time = scaleTime()
       .domain([new Date(span[0] + CHART_TIME_OFFSET), new Date(span[1] + CHART_TIME_OFFSET)])
       .range([0, plotWidth]);
@@ -172,6 +188,13 @@ const LinePlot = ({
   const yTicks = useMemo(
     () => yScale.ticks(Math.max(2, Math.floor(plotHeight / 40))).map((value) => ({ y: yScale(value), label: formatValue(value) })),
     [yScale, plotHeight, formatValue],
+  );
+
+  // Every grid line in one path.
+  const grid = useMemo(
+    () =>
+      [...yTicks.map((tick) => `M0,${tick.y}H${plotWidth}`), ...xTicks.map((tick) => `M${tick.x},0V${plotHeight}`)].join(''),
+    [xTicks, yTicks, plotWidth, plotHeight],
   );
 
   const toScreen = useCallback((point: ChartPoint): [number, number] => [xScale(point.x), yScale(point.y)], [xScale, yScale]);
@@ -234,28 +257,26 @@ const LinePlot = ({
             </ClipPath>
           </Defs>
           <G x={MARGIN.left} y={MARGIN.top}>
+            <Path d={grid} stroke={colors.grid} strokeWidth={GRID_WIDTH} fill="none" />
             {yTicks.map((tick) => (
-              <G key={`y${tick.y}`}>
-                <Line x1={0} x2={plotWidth} y1={tick.y} y2={tick.y} stroke={colors.grid} strokeWidth={GRID_WIDTH} />
-                <SvgText x={-6} y={tick.y + 4} fontSize={LABEL_SIZE} fill={colors.label} textAnchor="end">
-                  {tick.label}
-                </SvgText>
-              </G>
+              <SvgText key={`y${tick.y}`} x={-6} y={tick.y + 4} fontSize={LABEL_SIZE} fill={colors.label} textAnchor="end">
+                {tick.label}
+              </SvgText>
             ))}
             {xTicks.map((tick) => (
-              <G key={`x${tick.x}`}>
-                <Line x1={tick.x} x2={tick.x} y1={0} y2={plotHeight} stroke={colors.grid} strokeWidth={GRID_WIDTH} />
                 <SvgText
+                  key={`x${tick.x}`}
                   x={tick.x}
                   y={plotHeight + 14}
                   fontSize={LABEL_SIZE}
                   fill={colors.label}
                   textAnchor="start"
-                  transform={`rotate(45 ${tick.x} ${plotHeight + 14})`}
+                  rotation={45}
+                  originX={tick.x}
+                  originY={plotHeight + 14}
                 >
                   {tick.label}
                 </SvgText>
-              </G>
             ))}
             <G clipPath="url(#plot-area)">
               {paths.map((path) => (

@@ -2,8 +2,11 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 import 'dayjs/locale/en-gb';
+import { registerTranslation } from 'react-native-paper-dates';
 
+import { datePickerLabels } from '../../InnerApp';
 import type { TimeRange } from '../../slices/database';
+import i18n from '../../translations';
 import { renderScreen, waitUntilGone, type TestStore } from '../../test-utils/renderWithProviders';
 import { fakeIntervalsOnly } from '../../test-utils/timers';
 import ConfigureGraphsScreen from './ConfigureGraphsScreen';
@@ -26,7 +29,9 @@ const rangePicker = () => picker('Change time range');
 const timePicker = (which: 0 | 1) => picker(which === 0 ? 'Change start timestamp' : 'Change end timestamp');
 
 beforeAll(async () => {
+  // As the app does for its language.
   dayjs.locale('en-gb');
+  registerTranslation('en', datePickerLabels(i18n.t));
   await MaterialCommunityIcons.loadFont();
 });
 afterAll(() => {
