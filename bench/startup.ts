@@ -33,8 +33,8 @@ const jsFiles = (dir: string): string[] =>
     return name.endsWith('.js') ? [path] : [];
   });
 
-const jsSize = (dist: string) => {
-  const files = jsFiles(join(dist, '_expo'));
+const jsSize = (dist: string, only?: ReadonlySet<string>) => {
+  const files = jsFiles(join(dist, '_expo')).filter((file) => only === undefined || only.has(file));
   const bytes = files.map((file) => readFileSync(file));
   return {
     raw: bytes.reduce((sum, b) => sum + b.length, 0),
@@ -54,7 +54,7 @@ const timeToText = async (
   testID: string,
   text: string,
   settings?: string,
-): Promise<{ shown: number; firstContentfulPaint: number | null }> => {
+): Promise<{ shown: number; firstContentfulPaint: number | null; scripts: string[] }> => {
   const context = await newProfile(browser);
   try {
     if (settings !== undefined) await seedSettings(context, settings);
@@ -84,6 +84,12 @@ const timeToText = async (
       shown: (window as unknown as { __shownAt: number }).__shownAt,
       firstContentfulPaint:
         performance.getEntriesByType('paint').find((entry) => entry.name === 'first-contentful-paint')?.startTime ?? null,
+      // The JavaScript files the page had asked for by then (the entry and everything it loaded).
+      scripts: performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime <= (window as unknown as { __shownAt: number }).__shownAt)
+        .map((entry) => new URL(entry.name).pathname)
+        .filter((path) => path.endsWith('.js')),
     }));
   } finally {
     await context.close();
@@ -119,6 +125,7 @@ const main = async () => {
     const baseline: number[] = [];
     const ratios: number[] = [];
     const paints: { app: number[]; blank: number[] } = { app: [], blank: [] };
+    const firstScreenScripts = new Set<string>();
     // One untimed load of each first, then the rounds, the order swapped from round to round.
     await timeToText(browser, appWeb.url, 'total-power', expected, settings);
     await timeToText(browser, blankWeb.url, 'blank-text', 'Blank');
@@ -130,10 +137,12 @@ const main = async () => {
       baseline.push(b.shown);
       ratios.push(a.shown / b.shown);
       if (a.firstContentfulPaint !== null) paints.app.push(a.firstContentfulPaint);
+      for (const script of a.scripts) firstScreenScripts.add(join(APP_DIST, script));
       if (b.firstContentfulPaint !== null) paints.blank.push(b.firstContentfulPaint);
     }
     const appSize = jsSize(APP_DIST);
     const blankSize = jsSize(blank.dist);
+    const firstScreenSize = jsSize(APP_DIST, firstScreenScripts);
     const figures: Figure[] = [
       {
         name: 'start-up: navigation to the first live value on screen',
@@ -156,6 +165,18 @@ const main = async () => {
         rounds: 1,
         targetRatio: 5,
         note: `gzip ${formatNumber(appSize.gzip / 1024)} KB against ${formatNumber(blankSize.gzip / 1024)} KB`,
+      },
+      {
+        name: 'JavaScript loaded before the first screen',
+        value: firstScreenSize.raw / 1024,
+        baseline: blankSize.raw / 1024,
+        baselineName: 'JavaScript of the blank export',
+        unit: 'KB',
+        ratio: firstScreenSize.raw / blankSize.raw,
+        rounds: ROUNDS,
+        note:
+          `${firstScreenSize.files} of ${appSize.files} files, gzip ${formatNumber(firstScreenSize.gzip / 1024)} KB; ` +
+          `loaded later, when first needed: ${formatNumber((appSize.raw - firstScreenSize.raw) / 1024)} KB in ${appSize.files - firstScreenSize.files} files`,
       },
     ];
     const version = browser.version();

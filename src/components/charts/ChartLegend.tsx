@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { spacing } from '../../constants';
@@ -15,10 +15,10 @@ interface LegendProps {
   onToggle: (position: number) => void;
 }
 
-/** One row per series label: swatch, label and figures in the series colour; half opacity while hidden. */
+/** One row per series label: swatch and label in the series colour, then the figures; half opacity while hidden. */
 const ChartLegend = memo(function ChartLegend({ labels, figures, visible, unit, onToggle }: LegendProps) {
   const { t } = useTranslation();
-  // The platform's own text with the kit's type styles: a legend may have dozens of rows.
+  // One pressable text per row, in the kit's type styles: a legend may have dozens of rows.
   const { fonts, colors } = useTheme();
   return (
     <View style={styles.legend} testID="chart-legend">
@@ -26,26 +26,24 @@ const ChartLegend = memo(function ChartLegend({ labels, figures, visible, unit, 
         const color = seriesColor(position);
         const figure = figures[position];
         return (
-          <Pressable
+          <Text
             // Two series may share a label: the position keeps their rows apart.
             key={`${position}:${label}`}
             onPress={() => onToggle(position)}
             testID={`legend-row-${position}`}
             accessibilityRole="button"
-            style={[styles.legendRow, { opacity: visible.has(position) ? 1 : 0.5 }]}
+            style={[fonts.bodyMedium, styles.legendRow, { opacity: visible.has(position) ? 1 : 0.5 }]}
           >
-            <View style={[styles.swatch, { backgroundColor: color }]} />
-            <View style={styles.legendText}>
-              <Text style={[fonts.bodyMedium, styles.legendLabel, { color }]}>
-                {label}
+            <Text style={{ color }}>{'\u25A0 '}</Text>
+            <Text style={[styles.legendLabel, { color }]} testID={`legend-label-${position}`}>
+              {label}
+            </Text>
+            {figure ? (
+              <Text style={[fonts.bodySmall, { color: colors.onSurface }]} testID={`legend-figures-${position}`}>
+                {`\n${t('charts.minMaxAvg', { ...figure, unit })}`}
               </Text>
-              {figure ? (
-                <Text style={[fonts.bodySmall, { color: colors.onSurface }]} testID={`legend-figures-${position}`}>
-                  {t('charts.minMaxAvg', { ...figure, unit })}
-                </Text>
-              ) : null}
-            </View>
-          </Pressable>
+            ) : null}
+          </Text>
         );
       })}
     </View>
@@ -54,9 +52,7 @@ const ChartLegend = memo(function ChartLegend({ labels, figures, visible, unit, 
 
 const styles = StyleSheet.create({
   legend: { gap: spacing / 2 },
-  legendRow: { borderRadius: spacing, flexDirection: 'row', alignItems: 'center', gap: spacing, padding: spacing / 2 },
-  swatch: { width: 14, height: 14, borderRadius: 3 },
-  legendText: { flex: 1 },
+  legendRow: { borderRadius: spacing, padding: spacing / 2 },
   legendLabel: { fontWeight: '600' },
 });
 

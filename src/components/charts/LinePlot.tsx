@@ -1,7 +1,7 @@
 import { scaleLinear, scaleTime } from 'd3-scale';
 import dayjs from 'dayjs';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, Text, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
 import Svg, { Circle, ClipPath, Defs, G, Path, Rect, Text as SvgText } from 'react-native-svg';
 
 import type { ChartDataSet, ChartPoint } from '../../database/types';
@@ -258,26 +258,6 @@ const LinePlot = ({
           </Defs>
           <G x={MARGIN.left} y={MARGIN.top}>
             <Path d={grid} stroke={colors.grid} strokeWidth={GRID_WIDTH} fill="none" />
-            {yTicks.map((tick) => (
-              <SvgText key={`y${tick.y}`} x={-6} y={tick.y + 4} fontSize={LABEL_SIZE} fill={colors.label} textAnchor="end">
-                {tick.label}
-              </SvgText>
-            ))}
-            {xTicks.map((tick) => (
-                <SvgText
-                  key={`x${tick.x}`}
-                  x={tick.x}
-                  y={plotHeight + 14}
-                  fontSize={LABEL_SIZE}
-                  fill={colors.label}
-                  textAnchor="start"
-                  rotation={45}
-                  originX={tick.x}
-                  originY={plotHeight + 14}
-                >
-                  {tick.label}
-                </SvgText>
-            ))}
             <G clipPath="url(#plot-area)">
               {paths.map((path) => (
                 <Path
@@ -309,6 +289,25 @@ const LinePlot = ({
           </G>
         </Svg>
       ) : null}
+      {/* Axis labels as plain texts over the drawing: lighter than drawn texts, and the same on every platform. */}
+      {yTicks.map((tick) => (
+        <Text
+          key={`y${tick.y}`}
+          numberOfLines={1}
+          style={[styles.label, styles.valueLabel, { color: colors.label, top: MARGIN.top + tick.y - LABEL_SIZE / 2 - 2 }]}
+        >
+          {tick.label}
+        </Text>
+      ))}
+      {xTicks.map((tick) => (
+        <Text
+          key={`x${tick.x}`}
+          numberOfLines={1}
+          style={[styles.label, styles.timeLabel, { color: colors.label, left: MARGIN.left + tick.x, top: MARGIN.top + plotHeight + 4 }]}
+        >
+          {tick.label}
+        </Text>
+      ))}
       <View
         style={StyleSheet.absoluteFill}
         testID="chart-touch-area"
@@ -335,6 +334,12 @@ const markerBox = (highlight: Highlight, toScreen: (point: ChartPoint) => [numbe
   return { cx, cy, x, y, width, text };
 };
 
-const styles = StyleSheet.create({ container: { width: '100%' } });
+const styles = StyleSheet.create({
+  container: { width: '100%' },
+  label: { position: 'absolute', fontSize: LABEL_SIZE },
+  valueLabel: { left: 0, width: MARGIN.left - 6, textAlign: 'right' },
+  // Turned by 45 degrees about their start, as a time axis under a narrow plot needs.
+  timeLabel: { transform: [{ rotate: '45deg' }], transformOrigin: 'left top' },
+});
 
 export default memo(LinePlot);

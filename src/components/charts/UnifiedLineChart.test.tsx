@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import dayjs from 'dayjs';
 import 'dayjs/locale/en-gb';
@@ -31,8 +31,7 @@ const layOut = (width = 400) =>
 
 const lines = () => screen.queryAllByTestId(/^chart-line-/).map((line) => line.props.testID as string);
 const opacityOf = (position: number) => StyleSheet.flatten(screen.getByTestId(`legend-row-${position}`).props.style).opacity;
-const legendLabels = () =>
-  screen.queryAllByTestId(/^legend-row-/).map((row) => within(row).getAllByText(/.+/)[0].props.children as string);
+const legendLabels = () => screen.queryAllByTestId(/^legend-label-/).map((label) => label.props.children as string);
 
 // The app makes the British English locale current for English.
 beforeAll(async () => {
@@ -86,8 +85,7 @@ describe('UnifiedLineChart legend and visibility', () => {
     layOut();
     expect(legendLabels()).toEqual(['AC Power', 'AC Power']);
     const colours = [0, 1].map((position) => {
-      const label = within(screen.getByTestId(`legend-row-${position}`)).getByText('AC Power');
-      return StyleSheet.flatten(label.props.style).color;
+      return StyleSheet.flatten(screen.getByTestId(`legend-label-${position}`).props.style).color;
     });
     expect(colours).toEqual([GrafanaColors[0], GrafanaColors[1]]);
     expect(lines()).toEqual(['chart-line-0', 'chart-line-1']);

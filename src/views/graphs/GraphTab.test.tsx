@@ -101,7 +101,7 @@ describe('GraphTab status card and charts', () => {
       expect(await screen.findAllByTestId('chart')).toHaveLength(3);
       const charts = screen.getAllByTestId('chart');
       expect(charts.map((chart) => within(chart).getAllByText(/.+/)[0].props.children)).toEqual(['AC Power', 'DC Voltage', 'DC Power']);
-      expect(charts.map((chart) => within(chart).queryAllByTestId(/^legend-row-/).length)).toEqual([2, 1, 1]);
+      expect(charts.map((chart) => within(chart).queryAllByTestId(/^legend-label-/).length)).toEqual([2, 1, 1]);
       expect(screen.queryByTestId('graph-errors')).toBeNull();
     } else {
       expect(screen.getAllByTestId('chart-skeleton')).toHaveLength(3);
