@@ -1,4 +1,4 @@
-// Benchmark 6: render cost of the graph tab. One render of the tab with a 12-hour result for
+// Benchmark 7: render cost of the graph tab. One render of the tab with a 12-hour result for
 // 10 inverters (three charts: one AC power series per inverter, one DC voltage and one DC
 // power series per DC input, about 400 points per series), from mounting until every chart
 // is drawn, against drawing the same points as one plain SVG path per series without axes,
@@ -137,8 +137,8 @@ test('render cost of the graph tab', async () => {
   renderGraphTab(true);
   const pair = await measurePair({ units: 1, subject: () => renderGraphTab(), baseline: renderPlainPaths }, 9, 3);
   publish({
-    id: '6-graph',
-    title: 'Benchmark 6: render cost of the graph tab',
+    id: '7-graph',
+    title: 'Benchmark 7: render cost of the graph tab',
     figures: [
       toFigure(
         `render of the graph tab, ${HOURS} h for ${INVERTERS} inverters (${drawn.length} series, ${POINTS} points each)`,

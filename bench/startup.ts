@@ -1,7 +1,8 @@
 // Benchmark 4: start-up in Chromium. From navigation to the first live value on screen (the
 // plant's power total from the gateway simulator) against a blank Expo web export's first
 // content on screen, measured in the same browser run, median of several rounds; and the
-// size of the web build's JavaScript against the blank export's.
+// size of the web build's JavaScript against the blank export's, the part loaded before the
+// first screen apart from the files loaded later.
 //
 //   npx tsx bench/startup.ts [--reuse-export]
 // --reuse-export keeps an earlier export of the app in dist-bench/ instead of making a new one.
@@ -33,8 +34,8 @@ const jsFiles = (dir: string): string[] =>
     return name.endsWith('.js') ? [path] : [];
   });
 
-const jsSize = (dist: string, only?: ReadonlySet<string>) => {
-  const files = jsFiles(join(dist, '_expo')).filter((file) => only === undefined || only.has(file));
+const jsSize = (dist: string) => {
+  const files = jsFiles(join(dist, '_expo'));
   const bytes = files.map((file) => readFileSync(file));
   return {
     raw: bytes.reduce((sum, b) => sum + b.length, 0),
@@ -54,7 +55,7 @@ const timeToText = async (
   testID: string,
   text: string,
   settings?: string,
-): Promise<{ shown: number; firstContentfulPaint: number | null; scripts: string[] }> => {
+): Promise<{ shown: number; firstContentfulPaint: number | null; scriptsBefore: string[] }> => {
   const context = await newProfile(browser);
   try {
     if (settings !== undefined) await seedSettings(context, settings);
@@ -80,17 +81,19 @@ const timeToText = async (
       undefined,
       { timeout: 60_000, polling: 50 },
     );
-    return await page.evaluate(() => ({
-      shown: (window as unknown as { __shownAt: number }).__shownAt,
-      firstContentfulPaint:
-        performance.getEntriesByType('paint').find((entry) => entry.name === 'first-contentful-paint')?.startTime ?? null,
-      // The JavaScript files the page had asked for by then (the entry and everything it loaded).
-      scripts: performance
-        .getEntriesByType('resource')
-        .filter((entry) => entry.startTime <= (window as unknown as { __shownAt: number }).__shownAt)
-        .map((entry) => new URL(entry.name).pathname)
-        .filter((path) => path.endsWith('.js')),
-    }));
+    return await page.evaluate(() => {
+      const shown = (window as unknown as { __shownAt: number }).__shownAt;
+      return {
+        shown,
+        firstContentfulPaint:
+          performance.getEntriesByType('paint').find((entry) => entry.name === 'first-contentful-paint')?.startTime ?? null,
+        // Paths of the scripts whose loading began before the value was on screen.
+        scriptsBefore: performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.startTime < shown && new URL(entry.name).pathname.endsWith('.js'))
+          .map((entry) => new URL(entry.name).pathname),
+      };
+    });
   } finally {
     await context.close();
   }
@@ -125,7 +128,7 @@ const main = async () => {
     const baseline: number[] = [];
     const ratios: number[] = [];
     const paints: { app: number[]; blank: number[] } = { app: [], blank: [] };
-    const firstScreenScripts = new Set<string>();
+    const loadedBefore = new Set<string>();
     // One untimed load of each first, then the rounds, the order swapped from round to round.
     await timeToText(browser, appWeb.url, 'total-power', expected, settings);
     await timeToText(browser, blankWeb.url, 'blank-text', 'Blank');
@@ -134,15 +137,21 @@ const main = async () => {
       const runBlank = () => timeToText(browser, blankWeb.url, 'blank-text', 'Blank');
       const [a, b] = round % 2 === 0 ? [await runApp(), await runBlank()] : (([y, x]) => [x, y])([await runBlank(), await runApp()]);
       app.push(a.shown);
+      for (const path of a.scriptsBefore) loadedBefore.add(path);
       baseline.push(b.shown);
       ratios.push(a.shown / b.shown);
       if (a.firstContentfulPaint !== null) paints.app.push(a.firstContentfulPaint);
-      for (const script of a.scripts) firstScreenScripts.add(join(APP_DIST, script));
       if (b.firstContentfulPaint !== null) paints.blank.push(b.firstContentfulPaint);
     }
     const appSize = jsSize(APP_DIST);
     const blankSize = jsSize(blank.dist);
-    const firstScreenSize = jsSize(APP_DIST, firstScreenScripts);
+    const appFiles = jsFiles(join(APP_DIST, '_expo')).map((file) => ({
+      path: file.slice(APP_DIST.length),
+      bytes: statSync(file).size,
+    }));
+    const before = appFiles.filter((file) => loadedBefore.has(file.path));
+    const later = appFiles.filter((file) => !loadedBefore.has(file.path));
+    const kb = (files: { bytes: number }[]) => files.reduce((sum, file) => sum + file.bytes, 0) / 1024;
     const figures: Figure[] = [
       {
         name: 'start-up: navigation to the first live value on screen',
@@ -168,15 +177,13 @@ const main = async () => {
       },
       {
         name: 'JavaScript loaded before the first screen',
-        value: firstScreenSize.raw / 1024,
+        value: kb(before),
         baseline: blankSize.raw / 1024,
         baselineName: 'JavaScript of the blank export',
         unit: 'KB',
-        ratio: firstScreenSize.raw / blankSize.raw,
+        ratio: (kb(before) * 1024) / blankSize.raw,
         rounds: ROUNDS,
-        note:
-          `${firstScreenSize.files} of ${appSize.files} files, gzip ${formatNumber(firstScreenSize.gzip / 1024)} KB; ` +
-          `loaded later, when first needed: ${formatNumber((appSize.raw - firstScreenSize.raw) / 1024)} KB in ${appSize.files - firstScreenSize.files} files`,
+        note: `${before.length} files; ${later.length} more files (${formatNumber(kb(later))} KB) load later, when first needed`,
       },
     ];
     const version = browser.version();
@@ -188,6 +195,8 @@ const main = async () => {
         `first contentful paint, median: app ${formatNumber(median(paints.app))} ms, blank export ${formatNumber(median(paints.blank))} ms`,
         `rounds (app / blank, ms): ${app.map((a, i) => `${a.toFixed(0)}/${baseline[i].toFixed(0)}`).join(', ')}`,
         `JavaScript files: app ${appSize.files}, blank ${blankSize.files}`,
+        `loaded before the first screen: ${before.map((file) => `${file.path} (${formatNumber(file.bytes / 1024)} KB)`).join(', ')}`,
+        `loaded later: ${later.map((file) => `${file.path} (${formatNumber(file.bytes / 1024)} KB)`).join(', ') || 'none'}`,
       ],
       setup: [
         `Chromium ${version}, headless, a fresh profile per load (no cache), viewport 412×860; both builds served from 127.0.0.1`,

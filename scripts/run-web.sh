@@ -1,12 +1,14 @@
 #!/usr/bin/env bash
 # Runs the app in a browser against the gateway simulator:
 # installs dependencies when needed, exports the web build, starts the simulator on
-# 127.0.0.1:8180 and serves the build on 127.0.0.1:8081. Ctrl-C stops both.
+# 127.0.0.1:8180, Prometheus on 127.0.0.1:9090 (a day of the simulator's history, scraping
+# it live) and serves the build on 127.0.0.1:8081. Ctrl-C stops them all.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
 SIM_PORT="${SIM_PORT:-8180}"
 WEB_PORT="${WEB_PORT:-8081}"
+PROM_PORT="${PROM_PORT:-9090}"
 SIM_PASSWORD="${SIM_PASSWORD:-solmira-sim}"
 SIM_INVERTERS="${SIM_INVERTERS:-3}"
 
@@ -34,9 +36,9 @@ wait_for_port() {
   return 1
 }
 
-for port in "$SIM_PORT" "$WEB_PORT"; do
+for port in "$SIM_PORT" "$WEB_PORT" "$PROM_PORT"; do
   if port_in_use "$port"; then
-    echo "Port $port on 127.0.0.1 is already in use; stop what runs there or set SIM_PORT / WEB_PORT." >&2
+    echo "Port $port on 127.0.0.1 is already in use; stop what runs there or set SIM_PORT / WEB_PORT / PROM_PORT." >&2
     exit 1
   fi
 done
@@ -47,6 +49,10 @@ if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.j
 else
   echo "node_modules is up to date"
 fi
+
+step "Checking for Prometheus"
+with_prometheus=1
+bash scripts/ensure-prometheus.sh || { with_prometheus=0; echo "Going on without Prometheus: the graph tab will have no database."; }
 
 step "Exporting the web build"
 bash scripts/export-web.sh
@@ -73,7 +79,7 @@ stop_all() {
     wait "$pid" 2>/dev/null || true
   done
 }
-trap 'echo; echo "Stopping the simulator and the web server"; stop_all; exit 0' INT TERM
+trap 'echo; echo "Stopping the simulator, Prometheus and the web server"; stop_all; exit 0' INT TERM
 trap stop_all EXIT
 
 step "Starting the gateway simulator on 127.0.0.1:${SIM_PORT}"
@@ -81,9 +87,15 @@ start npx tsx tools/gateway-sim/cli.ts --port "$SIM_PORT" --inverters "$SIM_INVE
   --password "$SIM_PASSWORD" --always-day
 wait_for_port "$SIM_PORT" "The gateway simulator" "${pids[0]}"
 
+if [ "$with_prometheus" = 1 ]; then
+  step "Starting Prometheus on 127.0.0.1:${PROM_PORT} with a day of the simulator's history"
+  start npx tsx tools/prometheus/cli.ts --scrape "127.0.0.1:${SIM_PORT}" --port "$PROM_PORT"
+  wait_for_port "$PROM_PORT" "Prometheus" "${pids[-1]}"
+fi
+
 step "Serving the web build on 127.0.0.1:${WEB_PORT}"
 start npx tsx scripts/serve-web.ts --port "$WEB_PORT" --dir dist
-wait_for_port "$WEB_PORT" "The web server" "${pids[1]}"
+wait_for_port "$WEB_PORT" "The web server" "${pids[-1]}"
 
 cat <<EOF
 
@@ -91,13 +103,24 @@ cat <<EOF
   Gateway address:     http://127.0.0.1:${SIM_PORT}
   Sign in as:          user "admin", password "${SIM_PASSWORD}"
                        (or continue anonymously: the simulator allows anonymous reads)
+EOF
+if [ "$with_prometheus" = 1 ]; then
+  cat <<EOF
+  Prometheus address:  http://127.0.0.1:${PROM_PORT}
+                       (add it as a database without user name and password, and assign it to the gateway)
+EOF
+fi
+cat <<EOF
 
-  Press Ctrl-C to stop the simulator and the web server.
+  Press Ctrl-C to stop them.
 EOF
 
-# Runs until Ctrl-C, or until one of the two servers stops by itself.
-while kill -0 "${pids[0]}" 2>/dev/null && kill -0 "${pids[1]}" 2>/dev/null; do
+# Runs until Ctrl-C, or until one of the servers stops by itself.
+all_running() {
+  for pid in "${pids[@]}"; do kill -0 "$pid" 2>/dev/null || return 1; done
+}
+while all_running; do
   sleep 1
 done
-echo "A server stopped by itself; stopping the other one" >&2
+echo "A server stopped by itself; stopping the others" >&2
 exit 1

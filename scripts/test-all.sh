@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Runs every check on a fresh machine: installs dependencies and Chromium where needed,
+# Runs every check on a fresh machine: installs dependencies, Chromium and Prometheus where needed,
 # then typecheck, lint, the Jest suites and the end-to-end suite in Chromium.
 set -euo pipefail
 cd "$(dirname "$0")/.."
@@ -13,6 +13,9 @@ fi
 
 step "Checking for Chromium"
 bash scripts/ensure-chromium.sh
+
+step "Checking for Prometheus"
+bash scripts/ensure-prometheus.sh
 
 step "Typecheck"
 npx tsc --noEmit

@@ -4,6 +4,7 @@ import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
 import { ApiProvider } from './api/ApiProvider';
+import { DatabaseProvider } from './database/DatabaseProvider';
 import InnerApp from './InnerApp';
 import { persistor, startPersistence, store } from './slices/store';
 
@@ -15,7 +16,9 @@ const App = () => (
       <Provider store={store}>
         <PersistGate loading={null} persistor={persistor}>
           <ApiProvider>
-            <InnerApp />
+            <DatabaseProvider>
+              <InnerApp />
+            </DatabaseProvider>
           </ApiProvider>
         </PersistGate>
       </Provider>

@@ -9,11 +9,14 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { startGatewaySim, type GatewaySim } from '../tools/gateway-sim';
+import { simulatorHistory, startPrometheus } from '../tools/prometheus';
 import { ApiProvider, useApi } from './api/ApiProvider';
 import type { SolmiraApi } from './api/SolmiraApi';
-import { startRecordingProxy, type RecordingProxy } from './api/testing/loopback';
+import { refusedPort, startRecordingProxy, type RecordingProxy } from './api/testing/loopback';
 import type { RootStackParamList } from './navigation/types';
+import { DatabaseProvider } from './database/DatabaseProvider';
 import type { ShareDocument } from './platform/share';
+import { addDatabaseConfig, updateDatabaseConfig, updateDTUDatabaseUuid } from './slices/settings';
 import { appendLog } from './slices/app';
 import { mmkv } from './slices/storage';
 import { persistor, startPersistence, store } from './slices/store';
@@ -28,6 +31,13 @@ import SetupAuthenticateSolmiraInstanceScreen from './views/setup/SetupAuthentic
 import SetupSolmiraCompleteScreen from './views/setup/SetupSolmiraCompleteScreen';
 
 jest.setTimeout(30000);
+
+// The database client's query library, with its Node transport (the React Native build expects a browser).
+jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
+// Dynamic imports do not run under Jest: the loader requires the client instead.
+jest.mock('./database/loadPrometheusDatabase', () => ({
+  loadPrometheusDatabase: async () => jest.requireActual('./database/PrometheusDatabase'),
+}));
 
 // No mDNS on this build: the scan ends at once and finds nothing.
 jest.mock('./platform/mdns', () => jest.requireActual('./platform/mdns.web'));
@@ -223,4 +233,89 @@ it('leaves no password and no token in storage, logs, the shared log, addresses,
     'console output': [],
     screens: [],
   });
+});
+
+it('leaves no database password in storage, logs, addresses or console, a refused login included', async () => {
+  const DATABASE_PASSWORD = 'Quarry Velvet:8352';
+  const WRONG_PASSWORD = 'Quarry-Velvet-8351';
+  const forms: Record<string, string> = {};
+  for (const [name, password] of [
+    ['database password', DATABASE_PASSWORD],
+    ['wrong database password', WRONG_PASSWORD],
+  ] as const) {
+    forms[name] = password;
+    forms[`${name}, address-encoded`] = encodeURIComponent(password);
+    forms[`${name} token`] = Buffer.from(`grafana:${password}`, 'latin1').toString('base64').replace(/=+$/, '');
+  }
+  const leaks = (text: string) => Object.entries(forms).filter(([, form]) => text.includes(form)).map(([name]) => name);
+
+  const prometheus = await startPrometheus({
+    history: simulatorHistory(sim, { seconds: 3600 }),
+    basicAuth: { username: 'grafana', password: DATABASE_PASSWORD },
+  });
+  const recorder = await startRecordingProxy(prometheus.baseUrl);
+  const closedPort = await refusedPort();
+  try {
+    const config = {
+      name: 'Secured',
+      databaseType: 'Prometheus',
+      baseUrl: recorder.baseUrl,
+      username: 'grafana',
+      password: DATABASE_PASSWORD,
+      uuid: '5b1f0c9e-2d3a-4e4b-8c5d-6e7f8a9b0c1d',
+    };
+    const newestBefore = store.getState().app.logs[0]?.uuid;
+    const consoleBefore = consoleOutput.length;
+    act(() => {
+      store.dispatch(addDatabaseConfig({ config }));
+      store.dispatch(updateDTUDatabaseUuid({ index: 0, databaseUuid: config.uuid }));
+    });
+    renderWithProviders(<DatabaseProvider />, { store: store as unknown as TestStore });
+    // The right password: the graphs arrive.
+    await waitFor(() => expect(store.getState().database.data?.acPower).toMatchObject({ success: true }), { timeout: 10000 });
+    // A refused login: the status check fails and every series says so.
+    act(() => {
+      store.dispatch(updateDatabaseConfig({ uuid: config.uuid, config: { ...config, password: WRONG_PASSWORD } }));
+    });
+    await waitFor(() => expect(store.getState().database.data?.acPower).toMatchObject({ success: false }), { timeout: 10000 });
+    // A server that is gone: the client's network error carries the request with its credentials.
+    act(() => {
+      store.dispatch(updateDatabaseConfig({ uuid: config.uuid, config: { ...config, baseUrl: `http://127.0.0.1:${closedPort}` } }));
+    });
+    await waitFor(
+      () => expect(store.getState().app.logs.filter((entry) => entry.msg.includes('PrometheusDatabase status error')).length).toBeGreaterThanOrEqual(3),
+      { timeout: 10000 },
+    );
+    await act(async () => {
+      await persistor.flush();
+    });
+    await pause(100);
+
+    const stored = mmkv.getAllKeys().map((key) => `${key}=${mmkv.getString(key) ?? ''}`);
+    // The in-app log keeps the newest first, and a limited number per level: take what is newer.
+    const allLogs = store.getState().app.logs;
+    const logs = allLogs.slice(0, newestBefore ? allLogs.findIndex((entry) => entry.uuid === newestBefore) : undefined);
+    // The scan looks at what it should: the encrypted password, both logins, the refusal.
+    expect(stored.join('\n')).toMatch(/databaseConfigs.*enc1:/);
+    expect(recorder.requests.filter((r) => r.headers.authorization).length).toBeGreaterThanOrEqual(2);
+    expect(logs.some((entry) => entry.msg.includes('PrometheusDatabase constructor'))).toBe(true);
+    expect(logs.some((entry) => entry.msg.includes('PrometheusDatabase status error'))).toBe(true);
+    expect(leaks(`x${encodeURIComponent(DATABASE_PASSWORD)}`)).toEqual(['database password, address-encoded']);
+
+    const places: Record<string, string[]> = {
+      'key-value store': stored,
+      'in-app log': logs.map((entry) => JSON.stringify(entry)),
+      'addresses requested': recorder.requests.map((request) => request.url),
+      'console output': consoleOutput.slice(consoleBefore),
+    };
+    expect(Object.fromEntries(Object.entries(places).map(([place, texts]) => [place, [...new Set(texts.flatMap(leaks))]]))).toEqual({
+      'key-value store': [],
+      'in-app log': [],
+      'addresses requested': [],
+      'console output': [],
+    });
+  } finally {
+    await recorder.close();
+    await prometheus.stop();
+  }
 });

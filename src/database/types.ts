@@ -1,4 +1,5 @@
 import type { DatabaseConfig } from '../slices/settings';
+import type { LiveDataInverter } from '../types/solmira/livedata';
 
 /** The kinds of database a graph can read from. */
 export enum DatabaseType {
@@ -15,6 +16,36 @@ export interface Database {
   updateInterval?: ReturnType<typeof setInterval>;
   /** Whether the last status check succeeded. */
   statusSuccess: boolean;
+}
+
+/** What one series query is asked for. */
+export interface SeriesQueryOptions {
+  from: Date;
+  to: Date;
+  /** Resolution step of the range query, whole seconds. */
+  step: number;
+  /** The selected gateway's inverters; only `serial` is read. */
+  inverters: readonly Pick<LiveDataInverter, 'serial'>[];
+  /** The series label, already translated. */
+  label: string;
+  /** Unit of the marker texts: "V", "A" or "W". */
+  unit: string;
+  /** The label that tells the series of one query apart ("channel" for DC), or none. */
+  labelName?: string;
+}
+
+/** A database client with its operations. None of them throws: failures come back as results. */
+export interface DatabaseClient extends Database {
+  getStatusSuccess(): boolean;
+  doStatusCheck(): Promise<boolean>;
+  /** Same server and credentials: equal `baseUrl`, `username` and `password`. */
+  isSame(config?: DatabaseConfig | null): boolean;
+  acCurrent(options: SeriesQueryOptions): Promise<QueryResult>;
+  acVoltage(options: SeriesQueryOptions): Promise<QueryResult>;
+  acPower(options: SeriesQueryOptions): Promise<QueryResult>;
+  dcVoltage(options: SeriesQueryOptions): Promise<QueryResult>;
+  dcPower(options: SeriesQueryOptions): Promise<QueryResult>;
+  close(): Promise<void>;
 }
 
 /** Line style of one series in the chart. */

@@ -13,6 +13,7 @@ export { ADMIN_USER, DEFAULT_OPTIONS, DEFAULT_PASSWORD } from './state';
 export { GARBAGE_FRAME } from './livedata';
 export { ZONES } from './tz';
 export type * from './types';
+export type { HistoryOptions } from './metrics';
 
 function checkOptions(o: SimOptions): void {
   const fail = (what: string) => {

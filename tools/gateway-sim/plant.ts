@@ -283,6 +283,11 @@ export class Plant {
   liveData(): LiveData {
     const t = this.now();
     this.advance(t);
+    return this.liveDataAt(t);
+  }
+
+  /** The live data at a gateway-clock time, without advancing the energy counters. */
+  liveDataAt(t: number): LiveData {
     const inverters = this.state.inverters.map((inv) => this.inverter(inv, t));
     let power = 0;
     let yieldDay = 0;

@@ -6,7 +6,7 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { FaultTable, SOCKET_FAULTS } from './faults';
 import { LiveHub } from './livedata';
-import { metricsText } from './metrics';
+import { historyText, metricsText, type HistoryOptions } from './metrics';
 import { boundaryOf, MultipartError, parseMultipart, type FormPart } from './multipart';
 import { Plant } from './plant';
 import {
@@ -144,6 +144,12 @@ export class Simulator implements GatewaySim {
 
   liveData(): LiveData {
     return this.plant.liveData();
+  }
+
+  history(options: HistoryOptions): string {
+    // A plant of its own, so that writing the past leaves the live readings and counters alone.
+    const past = new Plant(this.state, this.options);
+    return historyText((t) => past.liveDataAt(t + this.state.clockOffsetMs), options);
   }
 
   whenUp(): Promise<void> {
@@ -285,6 +291,25 @@ export class Simulator implements GatewaySim {
     };
   }
 
+  /**
+   * GET "/__sim/history?seconds=86400&step=60&job=…&instance=…": OpenMetrics of the past
+   * `seconds` up to now, one sample every `step` seconds; `job` and `instance` become labels.
+   */
+  private historyReply(req: IncomingMessage): Reply {
+    const query = new URL(req.url ?? '/', 'http://sim').searchParams;
+    const seconds = Number(query.get('seconds') ?? 86400);
+    const step = Number(query.get('step') ?? 60);
+    if (!(seconds > 0 && seconds <= 31 * 86400) || !(step >= 1)) return warning('seconds and step must be positive');
+    const labels: Record<string, string> = {};
+    for (const name of ['job', 'instance']) {
+      const value = query.get(name);
+      if (value) labels[name] = value;
+    }
+    const to = Math.floor(this.options.now() / 1000) * 1000;
+    const body = this.history({ from: to - seconds * 1000, to, stepMs: step * 1000, labels });
+    return text(body, 200, 'application/openmetrics-text; version=1.0.0; charset=utf-8');
+  }
+
   /** POST "/__sim/faults": applies a JSON description of faults (see README). */
   private applyControl(body: Record<string, unknown>): Reply {
     const f = this.faults;
@@ -325,6 +350,7 @@ export class Simulator implements GatewaySim {
   private async control(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
     if (path === '/__sim/faults' && req.method === 'GET') return this.send(res, json(this.faults.snapshot()));
     if (path === '/__sim/state' && req.method === 'GET') return this.send(res, json(this.state));
+    if (path === '/__sim/history' && req.method === 'GET') return this.send(res, this.historyReply(req));
     if (path === '/__sim/faults' && req.method === 'POST') {
       let body: unknown;
       try {

@@ -2,6 +2,8 @@
 // These are the gateway's formats as the simulator serves them; they are kept
 // apart from the app's types on purpose.
 
+import type { HistoryOptions } from './metrics';
+
 export interface LiveValue {
   v: number;
   u: string;
@@ -315,6 +317,11 @@ export interface GatewaySim {
   readonly faults: FaultControls;
   /** the live data as the gateway would serve it now */
   liveData(): LiveData;
+  /**
+   * OpenMetrics text of the readings over a past span (the same labels as `/metrics` plus
+   * `labels`, a timestamp on every sample, "# EOF" last), for `promtool tsdb create-blocks-from openmetrics`
+   */
+  history(options: HistoryOptions): string;
   /** resolves once the gateway answers again after a restart (at once when it is up) */
   whenUp(): Promise<void>;
   close(): Promise<void>;

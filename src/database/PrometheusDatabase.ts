@@ -1,0 +1,206 @@
+import { PrometheusDriver, type RangeVector } from 'prometheus-query';
+
+import { describeError } from '../api/errorText';
+import { CHART_TIME_OFFSET } from '../platform/chartTimeOffset';
+import type { DatabaseConfig } from '../slices/settings';
+import { rootLogging } from '../utils/log';
+import {
+  DatabaseType,
+  seriesColor,
+  type ChartData,
+  type ChartDataSet,
+  type DatabaseClient,
+  type QueryResult,
+  type SeriesQueryOptions,
+} from './types';
+
+const log = rootLogging.extend('PrometheusDatabase');
+
+/** A server that accepts and never answers fails each request after this long. */
+export const QUERY_TIMEOUT_MS = 10000;
+
+export const NO_STATUS_MESSAGE = 'Could not fetch database status';
+export const NO_DATA_MESSAGE = 'No data received from database';
+
+/** Escapes every sign with a meaning in a regular expression of the query language. */
+export const escapeRegExp = (text: string): string => text.replace(/[\\^$.*+?()[\]{}|]/g, '\\$&');
+
+/** Escapes a text for a double-quoted string of the query language. */
+export const escapeQuoted = (text: string): string =>
+  text.replace(/\\/g, '\\\\').replace(/"/g, '\\"').replace(/\n/g, '\\n');
+
+/** `metric{serial=~"…",type="…"}`: the serials match only literally. */
+export const seriesSelector = (metric: string, type: 'AC' | 'DC', serials: readonly string[]): string =>
+  `${metric}{serial=~"${escapeQuoted(serials.map(escapeRegExp).join('|'))}",type="${escapeQuoted(type)}"}`;
+
+/** A base address with any user information replaced, fit for the log. */
+export const maskAddress = (address: string): string => address.replace(/^([a-z][a-z0-9+.-]*:\/\/)[^/?#]*@/i, '$1***@');
+
+/** The configuration as it may be logged: without its password, the address masked. */
+export const loggableConfig = ({ password: _password, ...rest }: DatabaseConfig) => ({
+  ...rest,
+  baseUrl: maskAddress(rest.baseUrl),
+});
+
+/**
+ * The query client rejects with plain records ({ errorType, error, original, … }) whose
+ * `original` holds the request configuration with its credentials. Only a name and a
+ * message go on from here.
+ */
+const toError = (thrown: unknown): Error => {
+  if (thrown instanceof Error) {
+    const error = new Error(thrown.message);
+    error.name = thrown.name;
+    return error;
+  }
+  if (typeof thrown === 'object' && thrown !== null) {
+    const { error: text, errorType } = thrown as { error?: unknown; errorType?: unknown };
+    const error = new Error(typeof text === 'string' ? text : '');
+    error.name = typeof errorType === 'string' ? errorType : 'Error';
+    return error;
+  }
+  return new Error(String(thrown));
+};
+
+/** Turns the series of one range answer into chart data. */
+export const toChartData = (
+  series: readonly RangeVector[],
+  { from, to, label, unit, labelName }: SeriesQueryOptions,
+  offset: number = CHART_TIME_OFFSET,
+): ChartData => {
+  const channelLabel = labelName ? `${labelName.charAt(0).toUpperCase()}${labelName.slice(1)}` : '';
+  const dataSets = series.map((vector, index): ChartDataSet => {
+    const labels = (vector.metric?.labels ?? {}) as Record<string, string | undefined>;
+    const channel = labelName ? (labels[labelName] ?? 'unknown') : '';
+    const samples = vector.values as { time: Date; value: number }[];
+    const values = new Array(samples.length);
+    for (let i = 0; i < samples.length; i++) {
+      const { time, value } = samples[i];
+      values[i] = { x: time.getTime() - offset, y: value, marker: `${value} ${unit}`, index };
+    }
+    return {
+      values,
+      label: labelName && channel !== '' ? `${label} ${channelLabel} ${channel}` : label,
+      config: {
+        drawValues: false,
+        drawCircles: false,
+        lineWidth: 1,
+        highlightEnabled: true,
+        drawHighlightIndicators: false,
+        colors: [seriesColor(index)],
+      },
+    };
+  });
+  return { data: { dataSets }, from, to };
+};
+
+export interface PrometheusDatabaseOptions {
+  /** Time limit of each request; QUERY_TIMEOUT_MS unless given. */
+  timeoutMs?: number;
+}
+
+/** The client of one Prometheus server. No operation throws. */
+export class PrometheusDatabase implements DatabaseClient {
+  readonly type = DatabaseType.Prometheus;
+  lastUpdate?: Date;
+  readonly config: DatabaseConfig;
+  updateInterval?: ReturnType<typeof setInterval>;
+  statusSuccess = false;
+  private readonly driver: PrometheusDriver;
+
+  constructor(config: DatabaseConfig, { timeoutMs = QUERY_TIMEOUT_MS }: PrometheusDatabaseOptions = {}) {
+    this.config = config;
+    log.debug('PrometheusDatabase constructor', loggableConfig(config));
+    const { username, password } = config;
+    this.driver = new PrometheusDriver({
+      endpoint: config.baseUrl.replace(/\/+$/, ''),
+      baseURL: '/api/v1',
+      // Credentials go out only when both are given.
+      auth: username !== '' && password !== '' ? { username, password } : undefined,
+      timeout: timeoutMs,
+    });
+    void this.doStatusCheck().then((result) => log.debug('Initial status check done', result));
+  }
+
+  getStatusSuccess(): boolean {
+    return this.statusSuccess;
+  }
+
+  async doStatusCheck(): Promise<boolean> {
+    log.info('Doing status check');
+    try {
+      await this.driver.status();
+      this.statusSuccess = true;
+    } catch (thrown) {
+      log.error('PrometheusDatabase status error', describeError(toError(thrown)));
+      this.statusSuccess = false;
+    }
+    this.lastUpdate = new Date();
+    return this.statusSuccess;
+  }
+
+  isSame(config?: DatabaseConfig | null): boolean {
+    if (!config) return false;
+    return (
+      this.config.baseUrl === config.baseUrl &&
+      this.config.username === config.username &&
+      this.config.password === config.password
+    );
+  }
+
+  private series(metric: string, type: 'AC' | 'DC', options: SeriesQueryOptions): Promise<QueryResult> {
+    if (!this.statusSuccess) {
+      log.warn('Could not fetch database status (!statusSuccess)');
+      return Promise.resolve({ success: false, loading: false, message: NO_STATUS_MESSAGE });
+    }
+    const serials = options.inverters.map((inverter) => inverter.serial ?? '');
+    return this.performQuery(seriesSelector(metric, type, serials), options);
+  }
+
+  acCurrent(options: SeriesQueryOptions): Promise<QueryResult> {
+    return this.series('solmira_Current', 'AC', options);
+  }
+
+  acVoltage(options: SeriesQueryOptions): Promise<QueryResult> {
+    return this.series('solmira_Voltage', 'AC', options);
+  }
+
+  acPower(options: SeriesQueryOptions): Promise<QueryResult> {
+    return this.series('solmira_Power', 'AC', options);
+  }
+
+  dcVoltage(options: SeriesQueryOptions): Promise<QueryResult> {
+    return this.series('solmira_Voltage', 'DC', options);
+  }
+
+  dcPower(options: SeriesQueryOptions): Promise<QueryResult> {
+    return this.series('solmira_Power', 'DC', options);
+  }
+
+  async performQuery(query: string, options: SeriesQueryOptions): Promise<QueryResult> {
+    const { from, to, step } = options;
+    log.debug('Performing query', { query, from, to, step });
+    try {
+      const answer = await this.driver.rangeQuery(query, from, to, step);
+      const series = answer.result as RangeVector[];
+      if (series.length === 0) {
+        log.warn('No data (result.length === 0)');
+        return { success: false, loading: false, message: NO_DATA_MESSAGE };
+      }
+      log.debug('Got result', series[0].values.length);
+      return { success: true, timestamp: new Date(), chartData: toChartData(series, options) };
+    } catch (thrown) {
+      const error = toError(thrown);
+      log.error('PrometheusDatabase performQuery error', describeError(error));
+      this.statusSuccess = false;
+      return { success: false, loading: false, message: error.message || `Unknown error (${error.name})` };
+    }
+  }
+
+  async close(): Promise<void> {
+    if (this.updateInterval !== undefined) {
+      clearInterval(this.updateInterval);
+      this.updateInterval = undefined;
+    }
+  }
+}
