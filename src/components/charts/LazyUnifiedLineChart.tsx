@@ -2,7 +2,7 @@ import { lazy, Suspense } from 'react';
 
 import { useOrientation } from '../../hooks/useOrientation';
 import ChartSkeleton from './ChartSkeleton';
-import { chartHeightFor } from './chartLogic';
+import { chartHeightFor } from './chartHeight';
 import type { UnifiedLineChartProps } from './UnifiedLineChart';
 
 // The drawing code (SVG, scales, gestures) loads when the first chart is shown, not with the app.

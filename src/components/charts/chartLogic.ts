@@ -67,8 +67,7 @@ export const timeRangeCaption = (t: TFunction, from: Date, to: Date, end: TimeRa
   return '';
 };
 
-/** The smaller of 300 and the screen height less 200. */
-export const chartHeightFor = (screenHeight: number): number => Math.min(screenHeight - 200, 300);
+export { chartHeightFor } from './chartHeight';
 
 /** The datasets at the visible positions, in dataset order, each with its position. */
 export const visibleDataSets = (
