@@ -32,7 +32,7 @@ export interface LinePlotProps {
   markerEnabled: boolean;
   /** Formats the left axis' labels. */
   formatValue: (value: number) => string;
-  /** Called with the series position of a touched point. */
+  /** Called with the series position (`index`) of a touched point. */
   onTouchSeries: (position: number) => void;
   /** A change clears the highlighted point. */
   clearHighlightToken: number;
@@ -241,7 +241,8 @@ const LinePlot = ({
     const touch: [number, number] = [current.startX - MARGIN.left, current.startY - MARGIN.top];
     const found = nearestPoint(series, toScreen, touch, xScale.invert(touch[0]));
     setHighlight(found);
-    if (found) onTouchSeries(found.position);
+    // The marker takes the colours of the series the touched point names.
+    if (found && typeof found.point.index === 'number') onTouchSeries(found.point.index);
   };
 
   const marker = markerEnabled && highlight ? markerBox(highlight, toScreen, plotWidth) : null;
