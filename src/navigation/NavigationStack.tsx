@@ -20,6 +20,7 @@ const DebugColorsScreen = lazyScreen(() => import('../views/debug/DebugColorsScr
 const DebugScreen = lazyScreen(() => import('../views/debug/DebugScreen'));
 const DeviceListScreen = lazyScreen(() => import('../views/devices/DeviceListScreen'));
 const DeviceSettingsScreen = lazyScreen(() => import('../views/devices/DeviceSettingsScreen'));
+const ConfigureGraphsScreen = lazyScreen(() => import('../views/graphs/ConfigureGraphsScreen'));
 const MqttInformationScreen = lazyScreen(() => import('../views/information/MqttInformationScreen'));
 const NetworkInformationScreen = lazyScreen(() => import('../views/information/NetworkInformationScreen'));
 const NtpInformationScreen = lazyScreen(() => import('../views/information/NtpInformationScreen'));
@@ -53,6 +54,7 @@ export const declaredRoutes: readonly RouteName[] = [
   'ManageDatabasesScreen',
   'AboutSettingsScreen',
   'AppChangelogScreen',
+  'ConfigureGraphsScreen',
   'SystemInformationScreen',
   'NetworkInformationScreen',
   'NtpInformationScreen',
@@ -108,6 +110,7 @@ const NavigationStack = () => {
       <Stack.Screen name="ManageDatabasesScreen" component={ManageDatabasesScreen} />
       <Stack.Screen name="AboutSettingsScreen" component={AboutAppScreen} />
       <Stack.Screen name="AppChangelogScreen" component={AppChangelogScreen} />
+      <Stack.Screen name="ConfigureGraphsScreen" component={ConfigureGraphsScreen} />
       <Stack.Screen name="SystemInformationScreen" component={SystemInformationScreen} />
       <Stack.Screen name="NetworkInformationScreen" component={NetworkInformationScreen} />
       <Stack.Screen name="NtpInformationScreen" component={NtpInformationScreen} />
