@@ -20,6 +20,8 @@ let logs: LogRecord[];
 
 beforeAll(async () => {
   github = await startGithubStandIn();
+  // The notes' renderer loads on first use: load it here, so that no test waits for its first load.
+  await import('@ronradtke/react-native-markdown-display');
 });
 afterAll(() => github.close());
 
