@@ -23,6 +23,7 @@ import { AppTheme, setLanguage, type OptIn } from './slices/settings';
 import { useAppDispatch, useAppSelector, type RootState } from './slices/store';
 import { defaultLanguage, languageDetector, loadLanguage, supportedLanguages } from './translations';
 import { rootLogging, setPushMessageFunction, type Logger } from './utils/log';
+import AppChangelogModal from './views/releases/AppChangelogModal';
 import EnableAppUpdatesModal from './views/releases/EnableAppUpdatesModal';
 import EnableFirmwareUpdatesModal from './views/releases/EnableFirmwareUpdatesModal';
 
@@ -219,7 +220,7 @@ const InnerApp = () => {
         <Portal.Host>
           <View style={[styles.root, { backgroundColor: theme.colors.background }]} testID="inner-app">
             <AppOfflineModal />
-            {/* The app changelog dialog (shown after an app update) takes its place here. */}
+            <AppChangelogModal />
             <StatusBar style={barStyle} />
             <NavigationBar style={barStyle} />
             <NavigationContainer theme={theme.dark ? AdaptedDarkNavigationTheme : AdaptedLightNavigationTheme}>

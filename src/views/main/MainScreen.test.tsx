@@ -174,14 +174,14 @@ describe('NavigationTabs', () => {
     });
   const tabLabels = () => ['tab-livedata', 'tab-graph', 'tab-settings'].map((id) => within(screen.getByTestId(id)).getAllByText(/.+/)[0].props.children as string);
 
-  it('starts on the live data tab and switches to the graph placeholder and the settings tab', async () => {
+  it('starts on the live data tab and switches to the graph tab and the settings tab', async () => {
     renderMain({ settings: { dtuConfigs: [gateway], selectedDtuConfig: 0 } });
     expect(await screen.findByTestId('livedata-tab')).toBeOnTheScreen();
     expect(tabLabels()).toEqual(['Livedata', 'Graphs', 'Settings']);
 
     layOutBar();
     fireEvent.press(screen.getByTestId('tab-graph'));
-    expect(await screen.findByTestId('graph-tab-placeholder')).toBeOnTheScreen();
+    expect(await screen.findByTestId('graph-tab')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('tab-settings'));
     expect(await screen.findByTestId('main-settings-tab')).toBeOnTheScreen();
   });
@@ -191,12 +191,12 @@ describe('NavigationTabs', () => {
     await screen.findByTestId('tab-graph');
     layOutBar();
     fireEvent.press(screen.getByTestId('tab-graph'));
-    await screen.findByTestId('graph-tab-placeholder');
+    await screen.findByTestId('graph-tab');
     await act(() => i18n.changeLanguage('de'));
     try {
       expect(tabLabels()).toEqual([i18n.t('navigation.livedata'), i18n.t('navigation.graph'), i18n.t('navigation.settings')]);
       expect(tabLabels()).not.toEqual(['Livedata', 'Graphs', 'Settings']);
-      expect(screen.getByTestId('graph-tab-placeholder')).toBeOnTheScreen();
+      expect(screen.getByTestId('graph-tab')).toBeOnTheScreen();
     } finally {
       await act(() => i18n.changeLanguage('en'));
     }
