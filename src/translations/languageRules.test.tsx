@@ -5,14 +5,20 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { i18n as I18n } from 'i18next';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { registerTranslation } from 'react-native-paper-dates';
 
 import { SolmiraApi } from '../api/SolmiraApi';
+import type { DatabaseContextValue } from '../database/context';
+import { datePickerLabels } from '../InnerApp';
 import type { DtuConfig } from '../slices/settings';
-import { renderScreen, renderWithProviders, type PreloadedState } from '../test-utils/renderWithProviders';
+import { renderScreen, renderWithProviders, waitUntilGone, type PreloadedState } from '../test-utils/renderWithProviders';
 import { translationsFor, type TranslationSetUp } from '../test-utils/translations';
 import type { DtuSettings } from '../types/solmira';
 import { DeviceState } from '../types/solmira/state';
 import ChangeCustomNameModal from '../views/devices/ChangeCustomNameModal';
+import ConfigureGraphsScreen from '../views/graphs/ConfigureGraphsScreen';
+import GraphTab from '../views/graphs/GraphTab';
+import { ConfigureGraphsProbe, failed, fakeDatabase, graphState, SelectDatabaseProbe, TestDatabase, updateResult } from '../views/graphs/testing';
 import DeviceSettingsScreen from '../views/devices/DeviceSettingsScreen';
 import ChangeLanguageModal from '../views/settings/ChangeLanguageModal';
 import DtuSettingsScreen from '../views/settings/DtuSettingsScreen';
@@ -116,6 +122,36 @@ const showLanguageDialog = async (translations: I18n) => {
   await settle();
 };
 
+/** The graph tab with a database whose last query left `result`. */
+const showGraphTab = async (translations: I18n, result = updateResult()) => {
+  const context: DatabaseContextValue = { database: fakeDatabase(), isFetching: false, refresh: () => Promise.resolve() };
+  const Tab = () => (
+    <TestDatabase initial={context}>
+      <GraphTab />
+    </TestDatabase>
+  );
+  renderScreen('MainScreen', Tab, {
+    i18n: translations,
+    preloadedState: graphState({ data: result }),
+    otherScreens: { ConfigureGraphsScreen: ConfigureGraphsProbe, SelectDatabaseScreen: SelectDatabaseProbe },
+  });
+  // The chart code arrives on its own.
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+};
+
+/** The graph configuration screen, with the date-picker labels registered as the app registers them. */
+const showGraphConfiguration = async (translations: I18n) => {
+  registerTranslation(translations.language, datePickerLabels(translations.t));
+  renderScreen('ConfigureGraphsScreen', ConfigureGraphsScreen, { i18n: translations, preloadedState: { database: { data: null } } });
+  await settle();
+};
+
+/** Opens a dialog of the graph configuration screen by its button. */
+const openGraphDialog = (button: string, dialog: string) => {
+  fireEvent.press(screen.getByTestId(button));
+  return within(screen.getByTestId(dialog));
+};
+
 /** A port entry as the settings screens build it: whole numbers from 1 to 65535. */
 const PortDialog = () => {
   const { t } = useTranslation();
@@ -214,6 +250,16 @@ describe('French', () => {
       },
     },
     {
+      rule: 'the graph tab\'s error card is French while the box in place of the charts is English',
+      check: async (translations) => {
+        await showGraphTab(translations, updateResult({ acCurrent: failed('timeout') }));
+        const card = within(screen.getByTestId('graph-card-errors'));
+        card.getByText(own('fr', 'charts.errorFetchingData'));
+        card.getByText(own('fr', 'charts.errorFetchingDataDescription'));
+        within(screen.getByTestId('graph-errors')).getByText('Errors occurred during fetching data.');
+      },
+    },
+    {
       rule: 'development set-up: the range message that French lacks shows its key path',
       setUp: 'development',
       check: async (translations) => {
@@ -252,6 +298,50 @@ describe('Italian', () => {
           expect(screen.getAllByText(text).length).toBeGreaterThan(0);
         }
         expect(screen.queryByText('')).toBeNull();
+      },
+    },
+    {
+      rule: 'the graph configuration screen and its two dialogs show Italian, their shared words English',
+      check: async (translations) => {
+        await showGraphConfiguration(translations);
+        screen.getByText('Configura Grafici');
+        for (const text of ['Cambia periodo temporale', 'Cambia tempo d’inizio', 'Cambia tempo di fine', 'Imposta fine ad ora', 'Ultimi N secondi', 'Salva periodo temporale']) {
+          expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+        }
+        expect(screen.getByTestId('show-time-range-from').props.children).toMatch(/^From /);
+        expect(screen.getByTestId('show-time-range-to').props.children).toMatch(/^To /);
+
+        const interval = openGraphDialog('configure-refresh-interval', 'refresh-interval-modal');
+        interval.getByText('Cambia intervallo di refresh');
+        interval.getByText(own('it', 'configureGraphs.changeRefreshIntervalDescription'));
+        expect(interval.getAllByText('Milliseconds').length).toBeGreaterThan(0);
+        interval.getByRole('button', { name: 'Save' });
+        fireEvent.press(interval.getByRole('button', { name: 'Annulla' }));
+        await waitUntilGone(() => screen.queryByTestId('refresh-interval-modal'));
+
+        const lastN = openGraphDialog('configure-last-n', 'last-n-seconds-modal');
+        lastN.getByText('Ultimi N secondi');
+        lastN.getByText('Preimpostazioni');
+        expect(lastN.getAllByText('Seconds').length).toBeGreaterThan(0);
+        lastN.getByRole('button', { name: 'Save' });
+      },
+    },
+    {
+      rule: 'the date pickers of the graph configuration show their English labels',
+      check: async (translations) => {
+        await showGraphConfiguration(translations);
+        fireEvent.press(screen.getByTestId('configure-change-range'));
+        expect(screen.getAllByText('Save').length).toBeGreaterThan(0);
+        expect(screen.getAllByLabelText('Close').length).toBeGreaterThan(0);
+      },
+    },
+    {
+      rule: 'the graph tab shows its configure card in Italian',
+      check: async (translations) => {
+        await showGraphTab(translations);
+        const card = within(screen.getByTestId('graph-card-configure'));
+        card.getByText('Configura grafici');
+        card.getByText(own('it', 'livedata.changeTimerangeAndRefreshInterval'));
       },
     },
     {

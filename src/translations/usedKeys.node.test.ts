@@ -112,18 +112,7 @@ const UNUSED: { prefix: string; reason: string }[] = [
   { prefix: 'settings.degrees', reason: 'latitude and longitude inputs of the NTP settings screen, still to come' },
   { prefix: 'settings.mqttSettings.', reason: 'MQTT settings screen still to come' },
   { prefix: 'settings.securitySettings.', reason: 'security settings screen still to come' },
-  { prefix: 'configureGraphs.', reason: 'graph configuration screen still to come' },
-  { prefix: 'settings.milliseconds', reason: 'refresh-interval dialog of the graph configuration screen, still to come' },
-  { prefix: 'time_range.', reason: 'time-range lines of the graphs, still to come' },
-  { prefix: 'charts.', reason: 'graph tab and chart still to come' },
-  { prefix: 'livedata.configureGraphs', reason: 'configure entry of the graph tab, still to come' },
-  { prefix: 'livedata.changeTimerangeAndRefreshInterval', reason: 'configure entry of the graph tab, still to come' },
   { prefix: 'firmwares.', reason: 'firmware list and install dialogs still to come' },
-  { prefix: 'fetchedWithTime', reason: 'release screens still to come' },
-  { prefix: 'aboutApp.', reason: 'about, licence and changelog screens still to come' },
-  { prefix: 'appChangelogModal.', reason: 'app changelog dialog still to come' },
-  { prefix: 'acknowledge', reason: 'app changelog dialog still to come' },
-  { prefix: 'settings.activateInappUpdates', reason: 'app changelog screen still to come' },
 ];
 
 /** Property names under which tables of the code hold translation keys. */
