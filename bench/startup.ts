@@ -7,7 +7,7 @@
 // --reuse-export keeps an earlier export of the app in dist-bench/ instead of making a new one.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import type { Browser } from 'playwright-core';
@@ -33,8 +33,9 @@ const jsFiles = (dir: string): string[] =>
     return name.endsWith('.js') ? [path] : [];
   });
 
-const jsSize = (dist: string) => {
-  const files = jsFiles(join(dist, '_expo'));
+/** Sizes of the build's JavaScript, all of it or only the files `keep` accepts (paths from the site root). */
+const jsSize = (dist: string, keep: (sitePath: string) => boolean = () => true) => {
+  const files = jsFiles(join(dist, '_expo')).filter((file) => keep(`/${relative(dist, file).split(sep).join('/')}`));
   const bytes = files.map((file) => readFileSync(file));
   return {
     raw: bytes.reduce((sum, b) => sum + b.length, 0),
@@ -54,7 +55,7 @@ const timeToText = async (
   testID: string,
   text: string,
   settings?: string,
-): Promise<{ shown: number; firstContentfulPaint: number | null }> => {
+): Promise<{ shown: number; firstContentfulPaint: number | null; scripts: string[] }> => {
   const context = await newProfile(browser);
   try {
     if (settings !== undefined) await seedSettings(context, settings);
@@ -74,17 +75,26 @@ const timeToText = async (
       })();`,
     );
     const page = await context.newPage();
+    // Scripts the page asked for until the text was on screen.
+    const scripts: string[] = [];
+    let shown = false;
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (!shown && path.endsWith('.js')) scripts.push(path);
+    });
     await page.goto(url);
     await page.waitForFunction(
       () => ((window as unknown as { __shownAt?: number }).__shownAt ?? -1) > 0,
       undefined,
       { timeout: 60_000, polling: 50 },
     );
-    return await page.evaluate(() => ({
+    shown = true;
+    const timing = await page.evaluate(() => ({
       shown: (window as unknown as { __shownAt: number }).__shownAt,
       firstContentfulPaint:
         performance.getEntriesByType('paint').find((entry) => entry.name === 'first-contentful-paint')?.startTime ?? null,
     }));
+    return { ...timing, scripts };
   } finally {
     await context.close();
   }
@@ -120,8 +130,8 @@ const main = async () => {
     const ratios: number[] = [];
     const paints: { app: number[]; blank: number[] } = { app: [], blank: [] };
     // One untimed load of each first, then the rounds, the order swapped from round to round.
-    await timeToText(browser, appWeb.url, 'total-power', expected, settings);
-    await timeToText(browser, blankWeb.url, 'blank-text', 'Blank');
+    const firstLoad = await timeToText(browser, appWeb.url, 'total-power', expected, settings);
+    const blankLoad = await timeToText(browser, blankWeb.url, 'blank-text', 'Blank');
     for (let round = 0; round < ROUNDS; round++) {
       const runApp = () => timeToText(browser, appWeb.url, 'total-power', expected, settings);
       const runBlank = () => timeToText(browser, blankWeb.url, 'blank-text', 'Blank');
@@ -134,6 +144,11 @@ const main = async () => {
     }
     const appSize = jsSize(APP_DIST);
     const blankSize = jsSize(blank.dist);
+    // What the first screen needs, apart from the files that load later (through import()).
+    const beforeFirstScreen = new Set(firstLoad.scripts);
+    const appStartup = jsSize(APP_DIST, (path) => beforeFirstScreen.has(path));
+    const appLater = jsSize(APP_DIST, (path) => !beforeFirstScreen.has(path));
+    const blankStartup = jsSize(blank.dist, (path) => blankLoad.scripts.includes(path));
     const figures: Figure[] = [
       {
         name: 'start-up: navigation to the first live value on screen',
@@ -156,6 +171,26 @@ const main = async () => {
         rounds: 1,
         targetRatio: 5,
         note: `gzip ${formatNumber(appSize.gzip / 1024)} KB against ${formatNumber(blankSize.gzip / 1024)} KB`,
+      },
+      {
+        name: 'JavaScript loaded before the first screen',
+        value: appStartup.raw / 1024,
+        baseline: blankStartup.raw / 1024,
+        baselineName: 'JavaScript the blank export loads before its text shows',
+        unit: 'KB',
+        ratio: appStartup.raw / blankStartup.raw,
+        rounds: 1,
+        note: `${appStartup.files} files, gzip ${formatNumber(appStartup.gzip / 1024)} KB; loaded later: ${appLater.files} files, ${formatNumber(appLater.raw / 1024)} KB (gzip ${formatNumber(appLater.gzip / 1024)} KB)`,
+      },
+      {
+        name: 'JavaScript loaded later, when first needed',
+        value: appLater.raw / 1024,
+        baseline: blankStartup.raw / 1024,
+        baselineName: 'JavaScript the blank export loads before its text shows',
+        unit: 'KB',
+        ratio: appLater.raw / blankStartup.raw,
+        rounds: 1,
+        note: `${appLater.files} files that the first screen does not load`,
       },
     ];
     const version = browser.version();
