@@ -20,6 +20,7 @@ import MainScreen from '../views/main/MainScreen';
 import SetupAddSolmiraScreen from '../views/setup/SetupAddSolmiraScreen';
 import SetupAuthenticateSolmiraInstanceScreen from '../views/setup/SetupAuthenticateSolmiraInstanceScreen';
 import SetupSolmiraCompleteScreen from '../views/setup/SetupSolmiraCompleteScreen';
+import NetworkSettingsScreen from '../views/settings/NetworkSettingsScreen';
 import { isRouteName, type RootStackParamList, type RouteName } from './types';
 
 const log = rootLogging.extend('NavigationStack');
@@ -47,6 +48,7 @@ export const declaredRoutes: readonly RouteName[] = [
   'InverterDeviceInfoScreen',
   'InverterGridProfileScreen',
   'InverterDataScreen',
+  'NetworkSettingsScreen',
   'AppLogScreen',
 ];
 
@@ -94,6 +96,7 @@ const NavigationStack = () => {
       <Stack.Screen name="InverterDeviceInfoScreen" component={InverterDeviceInfoScreen} />
       <Stack.Screen name="InverterGridProfileScreen" component={InverterGridProfileScreen} />
       <Stack.Screen name="InverterDataScreen" component={InverterDataScreen} />
+      <Stack.Screen name="NetworkSettingsScreen" component={NetworkSettingsScreen} />
       <Stack.Screen name="AppLogScreen" component={AppLogScreen} />
     </Stack.Navigator>
   );
