@@ -21,6 +21,7 @@ import SetupAddSolmiraScreen from '../views/setup/SetupAddSolmiraScreen';
 import SetupAuthenticateSolmiraInstanceScreen from '../views/setup/SetupAuthenticateSolmiraInstanceScreen';
 import SetupSolmiraCompleteScreen from '../views/setup/SetupSolmiraCompleteScreen';
 import NetworkSettingsScreen from '../views/settings/NetworkSettingsScreen';
+import SecuritySettingsScreen from '../views/settings/SecuritySettingsScreen';
 import { isRouteName, type RootStackParamList, type RouteName } from './types';
 
 const log = rootLogging.extend('NavigationStack');
@@ -49,6 +50,7 @@ export const declaredRoutes: readonly RouteName[] = [
   'InverterGridProfileScreen',
   'InverterDataScreen',
   'NetworkSettingsScreen',
+  'SecuritySettingsScreen',
   'AppLogScreen',
 ];
 
@@ -97,6 +99,7 @@ const NavigationStack = () => {
       <Stack.Screen name="InverterGridProfileScreen" component={InverterGridProfileScreen} />
       <Stack.Screen name="InverterDataScreen" component={InverterDataScreen} />
       <Stack.Screen name="NetworkSettingsScreen" component={NetworkSettingsScreen} />
+      <Stack.Screen name="SecuritySettingsScreen" component={SecuritySettingsScreen} />
       <Stack.Screen name="AppLogScreen" component={AppLogScreen} />
     </Stack.Navigator>
   );

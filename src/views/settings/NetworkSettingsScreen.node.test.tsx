@@ -205,7 +205,7 @@ describe('saving', () => {
     expect(await enter('ssid', 'other-net')).toBeNull();
     await fault(sim, clock);
     if (savingIcon() === null) fireEvent.press(screen.getByTestId('settings-editor-save'));
-    await waitFor(() => expect(saveIcon()).not.toBeNull());
+    await waitFor(() => expect(saveIcon() !== null).toBe(true));
     expect(writes()).toHaveLength(1);
     expect(rowValue(row('ssid'))).toBe('other-net');
     expect(sim.state.settings.network.ssid).toBe('solmira-lab');
