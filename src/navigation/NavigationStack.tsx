@@ -19,6 +19,7 @@ import AppLogScreen from '../views/log/AppLogScreen';
 import MainScreen from '../views/main/MainScreen';
 import SetupAddSolmiraScreen from '../views/setup/SetupAddSolmiraScreen';
 import SetupAuthenticateSolmiraInstanceScreen from '../views/setup/SetupAuthenticateSolmiraInstanceScreen';
+import DtuSettingsScreen from '../views/settings/DtuSettingsScreen';
 import SetupSolmiraCompleteScreen from '../views/setup/SetupSolmiraCompleteScreen';
 import NetworkSettingsScreen from '../views/settings/NetworkSettingsScreen';
 import SecuritySettingsScreen from '../views/settings/SecuritySettingsScreen';
@@ -50,6 +51,7 @@ export const declaredRoutes: readonly RouteName[] = [
   'InverterGridProfileScreen',
   'InverterDataScreen',
   'NetworkSettingsScreen',
+  'DtuSettingsScreen',
   'SecuritySettingsScreen',
   'AppLogScreen',
 ];
@@ -99,6 +101,7 @@ const NavigationStack = () => {
       <Stack.Screen name="InverterGridProfileScreen" component={InverterGridProfileScreen} />
       <Stack.Screen name="InverterDataScreen" component={InverterDataScreen} />
       <Stack.Screen name="NetworkSettingsScreen" component={NetworkSettingsScreen} />
+      <Stack.Screen name="DtuSettingsScreen" component={DtuSettingsScreen} />
       <Stack.Screen name="SecuritySettingsScreen" component={SecuritySettingsScreen} />
       <Stack.Screen name="AppLogScreen" component={AppLogScreen} />
     </Stack.Navigator>

@@ -80,6 +80,18 @@ export const countLiveDataRenders = async (
   // The status poll would bring new status records: not what is counted here.
   api.unregisterHttpStatusHandler();
   const frames = liveFrames(inverters);
+  // Requests under way: the screen is idle only once its own reads have come back.
+  const realFetch = globalThis.fetch;
+  let inFlight = 0;
+  globalThis.fetch = (async (...args: Parameters<typeof fetch>) => {
+    inFlight += 1;
+    try {
+      const response = await realFetch(...args);
+      return new Response(await response.arrayBuffer(), { status: response.status, headers: response.headers });
+    } finally {
+      inFlight -= 1;
+    }
+  }) as typeof fetch;
   let view: ReturnType<typeof renderRoutes> | undefined;
   try {
     api.connect();
@@ -101,10 +113,10 @@ export const countLiveDataRenders = async (
     view = renderRoutes(routes, { initialRoute: 'MainScreen', store, api });
     if (subject.route !== 'MainScreen') act(() => view?.ref.navigate(subject.route as never));
 
-    // Idle: no commit for 300 ms (its first load, icons, animations done).
+    // Idle: no request under way and no commit for 300 ms (its first load, icons, animations done).
     for (let quiet = 0, seen = -1; quiet < 3; ) {
       await act(() => sleep(100));
-      quiet = commits === seen ? quiet + 1 : 0;
+      quiet = commits === seen && inFlight === 0 ? quiet + 1 : 0;
       seen = commits;
     }
     const before = commits;
@@ -115,6 +127,7 @@ export const countLiveDataRenders = async (
     if (live !== inverters) throw new Error(`the store holds ${live} inverters, not ${inverters}`);
     return { messages, renders: commits - before, store };
   } finally {
+    globalThis.fetch = realFetch;
     view?.unmount();
     api.disconnect();
     uninstall();

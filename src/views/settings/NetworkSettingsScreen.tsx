@@ -15,7 +15,6 @@ import {
   validateIntNumber,
   validateMinMaxString,
   type TextValueInputProps,
-  type Translate,
 } from './kit';
 
 type TextField = 'ssid' | 'password' | 'hostname' | 'ipaddress' | 'netmask' | 'gateway' | 'dns1' | 'dns2';
@@ -24,51 +23,107 @@ type Field = TextField | SwitchField | 'aptimeout';
 
 interface TextFieldSpec {
   field: TextField;
-  /** Row label. */
   label: string;
-  /** Dialog title and description: `<dialog>.title`, `<dialog>.description`. */
-  dialog: string;
-  validate: (t: Translate, value: string) => boolean;
+  title: string;
+  description: string;
+  validate: (value: string) => boolean;
   secret?: true;
 }
 
+interface SwitchFieldSpec {
+  field: SwitchField;
+  label: string;
+  title: string;
+  description: string;
+}
+
+type Tr = (key: string, options?: Record<string, unknown>) => string;
+
 /** The whole entry must be one IPv4 or one IPv6 address. */
-const validateAddress = (t: Translate, value: string): boolean => {
-  if (!isIP(value)) throw new Error((t as (key: string) => string)('errors.invalidIpAddress'));
+const validateAddress = (t: Tr) => (value: string): boolean => {
+  if (!isIP(value)) throw new Error(t('errors.invalidIpAddress'));
   return true;
 };
 
-const KEY = 'settings.networkSettings';
-
-const STATION: TextFieldSpec[] = [
-  { field: 'ssid', label: `${KEY}.wifiStation.ssid`, dialog: `${KEY}.changeSsid`, validate: (t, v) => validateMinMaxString(t, v, 3, 32) },
+/** The Wi-Fi station's text fields, in row order. */
+const stationFields = (t: Tr): TextFieldSpec[] => [
+  {
+    field: 'ssid',
+    label: t('settings.networkSettings.wifiStation.ssid'),
+    title: t('settings.networkSettings.changeSsid.title'),
+    description: t('settings.networkSettings.changeSsid.description'),
+    validate: (value) => validateMinMaxString(t, value, 3, 32),
+  },
   {
     field: 'password',
-    label: `${KEY}.wifiStation.password`,
-    dialog: `${KEY}.changePassword`,
-    validate: (t, v) => validateMinMaxString(t, v, 8, 63),
+    label: t('settings.networkSettings.wifiStation.password'),
+    title: t('settings.networkSettings.changePassword.title'),
+    description: t('settings.networkSettings.changePassword.description'),
+    validate: (value) => validateMinMaxString(t, value, 8, 63),
     secret: true,
   },
   {
     field: 'hostname',
-    label: `${KEY}.wifiStation.hostname`,
-    dialog: `${KEY}.changeHostname`,
-    validate: (t, v) => validateMinMaxString(t, v, 1, 63),
+    label: t('settings.networkSettings.wifiStation.hostname'),
+    title: t('settings.networkSettings.changeHostname.title'),
+    description: t('settings.networkSettings.changeHostname.description'),
+    validate: (value) => validateMinMaxString(t, value, 1, 63),
   },
 ];
 
-const STATIC_IP: TextFieldSpec[] = [
-  { field: 'ipaddress', label: `${KEY}.staticIp.ipAddress`, dialog: `${KEY}.changeStaticIpAddress`, validate: validateAddress },
-  { field: 'netmask', label: `${KEY}.staticIp.netmask`, dialog: `${KEY}.changeStaticNetmask`, validate: validateAddress },
-  { field: 'gateway', label: `${KEY}.staticIp.gateway`, dialog: `${KEY}.changeStaticGateway`, validate: validateAddress },
-  { field: 'dns1', label: `${KEY}.staticIp.dns1`, dialog: `${KEY}.changeStaticDns1`, validate: validateAddress },
-  { field: 'dns2', label: `${KEY}.staticIp.dns2`, dialog: `${KEY}.changeStaticDns2`, validate: validateAddress },
+/** The static address's fields, in row order. */
+const staticIpFields = (t: Tr): TextFieldSpec[] => [
+  {
+    field: 'ipaddress',
+    label: t('settings.networkSettings.staticIp.ipAddress'),
+    title: t('settings.networkSettings.changeStaticIpAddress.title'),
+    description: t('settings.networkSettings.changeStaticIpAddress.description'),
+    validate: validateAddress(t),
+  },
+  {
+    field: 'netmask',
+    label: t('settings.networkSettings.staticIp.netmask'),
+    title: t('settings.networkSettings.changeStaticNetmask.title'),
+    description: t('settings.networkSettings.changeStaticNetmask.description'),
+    validate: validateAddress(t),
+  },
+  {
+    field: 'gateway',
+    label: t('settings.networkSettings.staticIp.gateway'),
+    title: t('settings.networkSettings.changeStaticGateway.title'),
+    description: t('settings.networkSettings.changeStaticGateway.description'),
+    validate: validateAddress(t),
+  },
+  {
+    field: 'dns1',
+    label: t('settings.networkSettings.staticIp.dns1'),
+    title: t('settings.networkSettings.changeStaticDns1.title'),
+    description: t('settings.networkSettings.changeStaticDns1.description'),
+    validate: validateAddress(t),
+  },
+  {
+    field: 'dns2',
+    label: t('settings.networkSettings.staticIp.dns2'),
+    title: t('settings.networkSettings.changeStaticDns2.title'),
+    description: t('settings.networkSettings.changeStaticDns2.description'),
+    validate: validateAddress(t),
+  },
 ];
 
-const SWITCHES: { field: SwitchField; label: string; dialog: string }[] = [
-  { field: 'dhcp', label: `${KEY}.wifiStation.dhcpEnabled`, dialog: `${KEY}.changeDhcpEnabled` },
-  { field: 'mdnsenabled', label: `${KEY}.mdns.enabled`, dialog: `${KEY}.changeMdnsEnabled` },
-];
+const switchFields = (t: Tr): Record<SwitchField, SwitchFieldSpec> => ({
+  dhcp: {
+    field: 'dhcp',
+    label: t('settings.networkSettings.wifiStation.dhcpEnabled'),
+    title: t('settings.networkSettings.changeDhcpEnabled.title'),
+    description: t('settings.networkSettings.changeDhcpEnabled.description'),
+  },
+  mdnsenabled: {
+    field: 'mdnsenabled',
+    label: t('settings.networkSettings.mdns.enabled'),
+    title: t('settings.networkSettings.changeMdnsEnabled.title'),
+    description: t('settings.networkSettings.changeMdnsEnabled.description'),
+  },
+});
 
 const plainInputProps: TextValueInputProps = { autoCapitalize: 'none', autoCorrect: false };
 
@@ -78,6 +133,10 @@ const plainInputProps: TextValueInputProps = { autoCapitalize: 'none', autoCorre
  */
 const NetworkSettingsScreen = (_props: RootStackScreenProps<'NetworkSettingsScreen'>) => {
   const { t } = useTranslation();
+  const tr = t as Tr;
+  const station = stationFields(tr);
+  const staticIp = staticIpFields(tr);
+  const switches = switchFields(tr);
   const [dialog, setDialog] = useState<Field | null>(null);
   const close = () => setDialog(null);
 
@@ -109,7 +168,7 @@ const NetworkSettingsScreen = (_props: RootStackScreenProps<'NetworkSettingsScre
   const row = (field: Field, label: string, value: string) => (
     <SettingsRow
       key={field}
-      title={t(label)}
+      title={label}
       value={value}
       onPress={() => setDialog(field)}
       disabled={disabled}
@@ -117,49 +176,46 @@ const NetworkSettingsScreen = (_props: RootStackScreenProps<'NetworkSettingsScre
     />
   );
   const textRow = (spec: TextFieldSpec) => row(spec.field, spec.label, textValue(spec));
-  const switchRow = (field: SwitchField) => {
-    const spec = SWITCHES.find((entry) => entry.field === field)!;
-    return row(field, spec.label, switchValue(field));
-  };
+  const switchRow = (field: SwitchField) => row(field, switches[field].label, switchValue(field));
 
   return (
-    <SettingsEditorScreen editor={editor} title={t(`${KEY}.title`)} testID="network-settings-screen">
-      <SettingsSection title={t(`${KEY}.wifiStation.title`)} testID="network-settings-station">
-        {STATION.map(textRow)}
+    <SettingsEditorScreen editor={editor} title={t('settings.networkSettings.title')} testID="network-settings-screen">
+      <SettingsSection title={t('settings.networkSettings.wifiStation.title')} testID="network-settings-station">
+        {station.map(textRow)}
         {switchRow('dhcp')}
       </SettingsSection>
-      <SettingsSection title={t(`${KEY}.staticIp.title`)} testID="network-settings-static-ip">
-        {STATIC_IP.map(textRow)}
+      <SettingsSection title={t('settings.networkSettings.staticIp.title')} testID="network-settings-static-ip">
+        {staticIp.map(textRow)}
       </SettingsSection>
-      <SettingsSection title={t(`${KEY}.mdns.title`)} testID="network-settings-mdns">
+      <SettingsSection title={t('settings.networkSettings.mdns.title')} testID="network-settings-mdns">
         {switchRow('mdnsenabled')}
       </SettingsSection>
-      <SettingsSection title={t(`${KEY}.ap.title`)} testID="network-settings-ap">
-        {row('aptimeout', `${KEY}.ap.timeout`, timeoutValue())}
+      <SettingsSection title={t('settings.networkSettings.ap.title')} testID="network-settings-ap">
+        {row('aptimeout', t('settings.networkSettings.ap.timeout'), timeoutValue())}
       </SettingsSection>
 
-      {[...STATION, ...STATIC_IP].map((spec) => (
+      {[...station, ...staticIp].map((spec) => (
         <ChangeTextValueModal
           key={spec.field}
           isOpen={dialog === spec.field}
-          title={t(`${spec.dialog}.title`)}
-          description={t(`${spec.dialog}.description`)}
+          title={spec.title}
+          description={spec.description}
           defaultValue={draft?.[spec.field]}
           inputProps={spec.secret ? secretInputProps : plainInputProps}
-          validate={(value) => spec.validate(t, value)}
+          validate={spec.validate}
           onChange={(value) => editor.setField(spec.field, value)}
           onClose={close}
           testID={`network-${spec.field}-modal`}
         />
       ))}
-      {SWITCHES.map((spec) => (
+      {Object.values(switches).map((spec) => (
         <ChangeBooleanValueModal
           key={spec.field}
           isOpen={dialog === spec.field}
-          title={t(`${spec.dialog}.title`)}
-          description={t(`${spec.dialog}.description`)}
+          title={spec.title}
+          description={spec.description}
           defaultValue={draft?.[spec.field]}
-          switchLabel={t(spec.label)}
+          switchLabel={spec.label}
           onChange={(value) => editor.setField(spec.field, value)}
           onClose={close}
           testID={`network-${spec.field}-modal`}
@@ -167,8 +223,8 @@ const NetworkSettingsScreen = (_props: RootStackScreenProps<'NetworkSettingsScre
       ))}
       <ChangeTextValueModal
         isOpen={dialog === 'aptimeout'}
-        title={t(`${KEY}.changeApTimeout.title`)}
-        description={t(`${KEY}.changeApTimeout.description`)}
+        title={t('settings.networkSettings.changeApTimeout.title')}
+        description={t('settings.networkSettings.changeApTimeout.description')}
         defaultValue={draft?.aptimeout === undefined ? undefined : String(draft.aptimeout)}
         inputProps={{ keyboardType: 'number-pad', right: <StyledTextInput.Affix text={t('settings.seconds')} /> }}
         validate={(value) => validateIntNumber(t, value, 0, 3600)}

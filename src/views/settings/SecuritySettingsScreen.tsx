@@ -14,8 +14,6 @@ import { ChangeBooleanValueModal, ChangeTextValueModal, SettingsEditorScreen, us
 
 const log = rootLogging.extend('SecuritySettingsScreen');
 
-const KEY = 'settings.securitySettings';
-
 type Dialog = 'password' | 'allow_readonly';
 
 /** The user name and password of a stored credential token, or null when there is none or it does not decode. */
@@ -102,17 +100,17 @@ const SecuritySettingsScreen = (_props: RootStackScreenProps<'SecuritySettingsSc
   };
 
   return (
-    <SettingsEditorScreen editor={editor} title={t(`${KEY}.title`)} testID="security-settings-screen">
-      <SettingsSection title={t(`${KEY}.authentication.title`)} testID="security-settings-authentication">
+    <SettingsEditorScreen editor={editor} title={t('settings.securitySettings.title')} testID="security-settings-screen">
+      <SettingsSection title={t('settings.securitySettings.authentication.title')} testID="security-settings-authentication">
         <SettingsRow
-          title={t(`${KEY}.authentication.password`)}
+          title={t('settings.securitySettings.authentication.password')}
           value={passwordValue()}
           onPress={() => setDialog('password')}
           disabled={disabled}
           testID="security-settings-password"
         />
         <SettingsRow
-          title={t(`${KEY}.authentication.enableReadonly`)}
+          title={t('settings.securitySettings.authentication.enableReadonly')}
           value={readonlyValue()}
           onPress={() => setDialog('allow_readonly')}
           disabled={disabled}
@@ -122,8 +120,8 @@ const SecuritySettingsScreen = (_props: RootStackScreenProps<'SecuritySettingsSc
 
       <ChangeTextValueModal
         isOpen={dialog === 'password'}
-        title={t(`${KEY}.changePassword.title`)}
-        description={t(`${KEY}.changePassword.description`)}
+        title={t('settings.securitySettings.changePassword.title')}
+        description={t('settings.securitySettings.changePassword.description')}
         defaultValue={draft?.password}
         inputProps={secretInputProps}
         validate={(value) => validateMinMaxString(t, value, 8, 64)}
@@ -133,10 +131,10 @@ const SecuritySettingsScreen = (_props: RootStackScreenProps<'SecuritySettingsSc
       />
       <ChangeBooleanValueModal
         isOpen={dialog === 'allow_readonly'}
-        title={t(`${KEY}.changeEnableReadonly.title`)}
-        description={t(`${KEY}.changeEnableReadonly.description`)}
+        title={t('settings.securitySettings.changeEnableReadonly.title')}
+        description={t('settings.securitySettings.changeEnableReadonly.description')}
         defaultValue={draft?.allow_readonly}
-        switchLabel={t(`${KEY}.authentication.enableReadonly`)}
+        switchLabel={t('settings.securitySettings.authentication.enableReadonly')}
         onChange={(value) => editor.setField('allow_readonly', value)}
         onClose={close}
         testID="security-allow_readonly-modal"

@@ -1,7 +1,9 @@
 // A live-data message renders no settings view: the tab selects only flags, the screens only
 // their own settings record.
+import { setNetworkStatus } from '../../slices/solmira';
 import { countLiveDataRenders } from '../../test-utils/liveDataRenders';
-import { liveDataRenderSubjects } from './testing/liveDataSubjects';
+import type { NetworkStatus } from '../../types/solmira';
+import { liveDataRenderSubjects, settingsTabSubject } from './testing/liveDataSubjects';
 
 beforeAll(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -17,4 +19,13 @@ describe('renders per live-data message', () => {
     },
     30_000,
   );
+
+  it('a new status record that enables an information entry renders the tab once', async () => {
+    const { renders } = await countLiveDataRenders(settingsTabSubject, {
+      inverters: 50,
+      messages: 50,
+      between: (store) => store.dispatch(setNetworkStatus({ index: 0, data: { sta_status: true } as NetworkStatus })),
+    });
+    expect(renders).toBe(1);
+  }, 30_000);
 });
