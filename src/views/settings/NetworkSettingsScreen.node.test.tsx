@@ -4,6 +4,7 @@ import { act, configure, fireEvent, screen, waitFor } from '@testing-library/rea
 import type { GatewaySim } from '../../../tools/gateway-sim';
 import { ManualScheduler } from '../../api/testing/manualScheduler';
 import * as toast from '../../components/toast';
+import { waitUntilGone } from '../../test-utils/renderWithProviders';
 import NetworkSettingsScreen from './NetworkSettingsScreen';
 import {
   closeSettingsScreens,
@@ -100,10 +101,15 @@ describe('rows', () => {
 
   it('mask the Wi-Fi password entry of its dialog', async () => {
     await open();
-    fireEvent.press(screen.getByTestId(row('password')));
-    expect(screen.getByTestId('network-password-modal-input').props.secureTextEntry).toBe(true);
-    fireEvent.press(screen.getByTestId(row('ssid')));
-    expect(screen.getByTestId('network-ssid-modal-input').props.secureTextEntry).toBeFalsy();
+    for (const [field, masked] of [
+      ['password', true],
+      ['ssid', false],
+    ] as const) {
+      fireEvent.press(screen.getByTestId(row(field)));
+      expect(Boolean(screen.getByTestId(`network-${field}-modal-input`).props.secureTextEntry)).toBe(masked);
+      fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+      await waitUntilGone(() => screen.queryByTestId(`network-${field}-modal`));
+    }
   });
 });
 

@@ -5,6 +5,7 @@ import { act, configure, fireEvent, screen, waitFor } from '@testing-library/rea
 import type { GatewaySim } from '../../../tools/gateway-sim';
 import { ManualScheduler } from '../../api/testing/manualScheduler';
 import * as toast from '../../components/toast';
+import { waitUntilGone } from '../../test-utils/renderWithProviders';
 import { setPushMessageFunction, type LogRecord } from '../../utils/log';
 import SecuritySettingsScreen from './SecuritySettingsScreen';
 import {
@@ -109,6 +110,7 @@ describe('rows and the password dialog', () => {
     fireEvent.press(screen.getByTestId(row('password')));
     expect(screen.getByTestId('security-password-modal-input').props.secureTextEntry).toBe(true);
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await waitUntilGone(() => screen.queryByTestId('security-password-modal'));
     expect(await enterPassword(entry)).toBe(message);
     expect(rowValue(row('password'))).toBe(message === null ? '*'.repeat(entry.length) : '*'.repeat(OLD_PASSWORD.length));
     expect(saveIcon() !== null).toBe(message === null);
