@@ -33,6 +33,8 @@ const InverterInfoScreen = lazyScreen(() => import('../views/inverter/InverterIn
 const AppLogScreen = lazyScreen(() => import('../views/log/AppLogScreen'));
 const AppChangelogScreen = lazyScreen(() => import('../views/releases/AppChangelogScreen'));
 const DtuSettingsScreen = lazyScreen(() => import('../views/settings/DtuSettingsScreen'));
+const NetworkSettingsScreen = lazyScreen(() => import('../views/settings/NetworkSettingsScreen'));
+const SecuritySettingsScreen = lazyScreen(() => import('../views/settings/SecuritySettingsScreen'));
 
 const log = rootLogging.extend('NavigationStack');
 
@@ -67,7 +69,9 @@ export const declaredRoutes: readonly RouteName[] = [
   'InverterDeviceInfoScreen',
   'InverterGridProfileScreen',
   'InverterDataScreen',
+  'NetworkSettingsScreen',
   'DtuSettingsScreen',
+  'SecuritySettingsScreen',
   'AppLogScreen',
 ];
 
@@ -123,7 +127,9 @@ const NavigationStack = () => {
       <Stack.Screen name="InverterDeviceInfoScreen" component={InverterDeviceInfoScreen} />
       <Stack.Screen name="InverterGridProfileScreen" component={InverterGridProfileScreen} />
       <Stack.Screen name="InverterDataScreen" component={InverterDataScreen} />
+      <Stack.Screen name="NetworkSettingsScreen" component={NetworkSettingsScreen} />
       <Stack.Screen name="DtuSettingsScreen" component={DtuSettingsScreen} />
+      <Stack.Screen name="SecuritySettingsScreen" component={SecuritySettingsScreen} />
       <Stack.Screen name="AppLogScreen" component={AppLogScreen} />
     </Stack.Navigator>
   );

@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { startGithubStandIn, type GithubStandIn } from '../../../tools/github-stand-in';
 import { packageManifest } from '../../constants';
 import { GithubContext, type GithubClient } from '../../github';
+import { createGithubClient } from '../../github/GithubProvider';
 import { renderWithProviders, waitUntilGone, type PreloadedState } from '../../test-utils/renderWithProviders';
 import type { GithubRelease } from '../../types/github';
 import { setPushMessageFunction, type LogRecord } from '../../utils/log';
@@ -39,7 +40,7 @@ afterEach(() => {
 });
 
 const quiet = { debug: () => undefined, info: () => undefined, warn: () => undefined, error: () => undefined };
-const client = (): GithubClient => new Octokit({ baseUrl: github.baseUrl, log: quiet }) as GithubClient;
+const client = (): GithubClient => createGithubClient(async () => new Octokit({ baseUrl: github.baseUrl, log: quiet }));
 
 const release = (tag: string, body: string): GithubRelease =>
   ({ id: 1, name: tag, tag_name: tag, body, html_url: `https://github.com/r/${tag}`, published_at: '', assets: [] }) as unknown as GithubRelease;
