@@ -23,6 +23,7 @@ import DeviceSettingsScreen from '../views/devices/DeviceSettingsScreen';
 import ChangeLanguageModal from '../views/settings/ChangeLanguageModal';
 import DtuSettingsScreen from '../views/settings/DtuSettingsScreen';
 import MainSettingsTab from '../views/settings/MainSettingsTab';
+import SecuritySettingsScreen from '../views/settings/SecuritySettingsScreen';
 import ChangeTextValueModal from '../views/settings/kit/ChangeTextValueModal';
 import { validateIntNumber } from '../views/settings/kit/validators';
 import de from './translation-files/de.json';
@@ -102,6 +103,39 @@ const showDtuSettings = async (translations: I18n, record: DtuSettings = dtuReco
     preloadedState: withGateway({ dtuStates: { 0: { settings: { dtu: record } } } as never }),
   });
   await settle();
+};
+
+const showSecuritySettings = async (translations: I18n) => {
+  renderScreen('SecuritySettingsScreen', SecuritySettingsScreen, {
+    api,
+    i18n: translations,
+    preloadedState: withGateway({ dtuStates: { 0: { settings: { security: { password: 'secret', allow_readonly: true } } } } as never }),
+  });
+  await settle();
+};
+
+/** Opens a dialog of the security settings screen by its row; returns its texts. */
+const securityDialogTexts = async (row: string, dialog: string): Promise<string> => {
+  fireEvent.press(screen.getByTestId(row));
+  const texts = allText(screen.getByTestId(dialog) as unknown as RenderedNode);
+  fireEvent.press(within(screen.getByTestId(dialog)).getAllByRole('button')[0]);
+  await waitUntilGone(() => screen.queryByTestId(dialog));
+  return texts;
+};
+
+/** The security settings screen: its title in the language, everything else of it in English. */
+const securityTitleOnly = (language: Language) => async (translations: I18n) => {
+  await showSecuritySettings(translations);
+  expect(own(language, 'settings.securitySettings.title')).not.toBe('');
+  screen.getByText(own(language, 'settings.securitySettings.title'));
+  const section = within(screen.getByTestId('security-settings-authentication'));
+  for (const text of ['Authentication', 'Admin Password', 'Read-only Access']) section.getByText(text);
+  const password = await securityDialogTexts('security-settings-password', 'security-password-modal');
+  expect(password).toContain('Change admin password');
+  expect(password).toContain(own('en', 'settings.securitySettings.changePassword.description'));
+  const readonly = await securityDialogTexts('security-settings-allow_readonly', 'security-allow_readonly-modal');
+  expect(readonly).toContain('Allow read-only access');
+  expect(readonly).toContain(own('en', 'settings.securitySettings.changeEnableReadonly.description'));
 };
 
 const showSettingsTab = async (translations: I18n) => {
@@ -215,6 +249,20 @@ afterEach(() => {
 describe('German', () => {
   runTable('de', [
     {
+      rule: 'the security settings screen shows its title in German, its section and both dialogs in English',
+      check: securityTitleOnly('de'),
+    },
+    {
+      rule: 'development set-up: the security texts that German lacks show their key paths',
+      setUp: 'development',
+      check: async (translations) => {
+        await showSecuritySettings(translations);
+        screen.getByText(own('de', 'settings.securitySettings.title'));
+        screen.getByText('settings.securitySettings.authentication.title');
+        screen.getByText('settings.securitySettings.authentication.password');
+      },
+    },
+    {
       rule: 'the time-sync hint shows the entity "&gt;" as its four characters',
       check: async (translations) => {
         await showDeviceSettings(translations);
@@ -228,6 +276,10 @@ describe('German', () => {
 
 describe('French', () => {
   runTable('fr', [
+    {
+      rule: 'the security settings screen shows its title in French, its section and both dialogs in English',
+      check: securityTitleOnly('fr'),
+    },
     {
       rule: 'the time-sync hint shows a plain ">"',
       check: async (translations) => {

@@ -106,12 +106,9 @@ const BUILT_MEMBERS: Record<string, { from: string; members: string[] }> = {
  * comes to use fails the audit, so the list only ever holds what is really unused.
  */
 const UNUSED: { prefix: string; reason: string }[] = [
-  { prefix: 'settings.networkSettings.', reason: 'network settings screen still to come' },
-  { prefix: 'errors.invalidIpAddress', reason: 'address check of the network settings screen, still to come' },
   { prefix: 'settings.ntpSettings.', reason: 'NTP settings screen still to come' },
   { prefix: 'settings.degrees', reason: 'latitude and longitude inputs of the NTP settings screen, still to come' },
   { prefix: 'settings.mqttSettings.', reason: 'MQTT settings screen still to come' },
-  { prefix: 'settings.securitySettings.', reason: 'security settings screen still to come' },
   { prefix: 'firmwares.', reason: 'firmware list and install dialogs still to come' },
 ];
 
