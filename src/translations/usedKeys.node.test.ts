@@ -113,14 +113,25 @@ const UNUSED: { prefix: string; reason: string }[] = [
 ];
 
 /** Property names under which tables of the code hold translation keys. */
-const KEY_PROPERTY = /^(title|label|description|text|message)Key$/;
+const KEY_PROPERTY = /^(title|label|description|text|message)(Key)?$/;
+
+/** The English families, by their first name: "settings" of "settings.title". */
+const englishFamilies = new Set(Object.entries(en).filter(([, value]) => typeof value === 'object').map(([name]) => name));
+
+/**
+ * Whether a text in a table of the code is meant as a key: always under a name such as
+ * `titleKey`; under `title`, `label` and the like only when it is dotted and begins with an
+ * English family (elsewhere those hold shown texts).
+ */
+const isKeyInTable = (property: string, value: string): boolean =>
+  property.endsWith('Key') || (/^\w+(\.[\w -]+)+$/.test(value) && englishFamilies.has(value.split('.')[0]));
 
 interface SourceStrings {
   /** Every quoted text and template without substitutions. */
   literals: Set<string>;
   /** The fixed beginning of every template with substitutions. */
   templateHeads: Set<string>;
-  /** Quoted texts given to a property such as `titleKey` (tables of keys). */
+  /** Keys that tables of the code name under a property such as `titleKey` or `title`. */
   keyProperties: { file: string; key: string }[];
 }
 
@@ -136,8 +147,11 @@ const collectStrings = (): SourceStrings => {
       } else if (ts.isTemplateExpression(node)) {
         found.templateHeads.add(node.head.text);
       }
-      if (ts.isPropertyAssignment(node) && KEY_PROPERTY.test(node.name.getText(source)) && ts.isStringLiteralLike(node.initializer)) {
-        found.keyProperties.push({ file: relative(SRC, file), key: node.initializer.text });
+      if (ts.isPropertyAssignment(node) && ts.isStringLiteralLike(node.initializer)) {
+        const property = node.name.getText(source);
+        if (KEY_PROPERTY.test(property) && isKeyInTable(property, node.initializer.text)) {
+          found.keyProperties.push({ file: relative(SRC, file), key: node.initializer.text });
+        }
       }
       ts.forEachChild(node, visit);
     };
@@ -173,7 +187,7 @@ describe('the English catalogue against the code', () => {
   });
 
   it('holds every key that a table of keys names', () => {
-    expect(strings.keyProperties.length).toBeGreaterThan(0);
+    expect(strings.keyProperties.length).toBeGreaterThan(40);
     const missing = strings.keyProperties.filter(({ key }) => !englishKeys.has(key)).map(({ file, key }) => `${file}: ${key}`);
     expect(missing).toEqual([]);
   });
