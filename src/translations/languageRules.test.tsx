@@ -22,6 +22,7 @@ import { ConfigureGraphsProbe, failed, fakeDatabase, graphState, SelectDatabaseP
 import DeviceSettingsScreen from '../views/devices/DeviceSettingsScreen';
 import ChangeLanguageModal from '../views/settings/ChangeLanguageModal';
 import DtuSettingsScreen from '../views/settings/DtuSettingsScreen';
+import AppInfos from '../views/livedata/AppInfos';
 import MainSettingsTab from '../views/settings/MainSettingsTab';
 import SecuritySettingsScreen from '../views/settings/SecuritySettingsScreen';
 import ChangeTextValueModal from '../views/settings/kit/ChangeTextValueModal';
@@ -309,6 +310,19 @@ describe('French', () => {
         card.getByText(own('fr', 'charts.errorFetchingData'));
         card.getByText(own('fr', 'charts.errorFetchingDataDescription'));
         within(screen.getByTestId('graph-errors')).getByText('Errors occurred during fetching data.');
+      },
+    },
+    {
+      rule: 'the live data tab\'s cards: the feedback heading English, its text French; the bug-report heading French, its text English',
+      check: async (translations) => {
+        renderWithProviders(<AppInfos />, { i18n: translations });
+        await settle();
+        const feedback = within(screen.getByTestId('app-info-feedback'));
+        feedback.getByText(own('en', 'appInfos.feedback'));
+        feedback.getByText(own('fr', 'appInfos.feedbackDescription'));
+        const bugReport = within(screen.getByTestId('app-info-bug-reporting'));
+        bugReport.getByText(own('fr', 'appInfos.bugReporting'));
+        bugReport.getByText(own('en', 'appInfos.bugReportingDescription'));
       },
     },
     {
