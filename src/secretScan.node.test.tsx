@@ -19,6 +19,7 @@ import { mmkv } from './slices/storage';
 import { persistor, startPersistence, store } from './slices/store';
 import { renderWithProviders, type TestStore } from './test-utils/renderWithProviders';
 import { setPushMessageFunction } from './utils/log';
+import ManageDatabasesScreen from './views/database/ManageDatabasesScreen';
 import DeviceSettingsScreen from './views/devices/DeviceSettingsScreen';
 import AppLogScreen from './views/log/AppLogScreen';
 import { buildLogMeta, buildSharedLogDocument } from './views/log/logDocument';
@@ -222,5 +223,105 @@ it('leaves no password and no token in storage, logs, the shared log, addresses,
     'addresses requested': [],
     'console output': [],
     screens: [],
+  });
+});
+
+// Database passwords typed into the add and manage dialogs: neither the first password nor
+// the one that replaces it may be found in the stored bytes, the in-app log, the console
+// output or the screens once the dialogs are closed; the stored record holds it encrypted.
+describe('database dialogs', () => {
+  const FIRST_DB_PASSWORD = 'Cellar-Quill 8830';
+  const SECOND_DB_PASSWORD = 'Meadow:Tin 2291';
+  const DB_USER = 'grafana-reader';
+
+  const databaseSecretForms = (): Record<string, string> => {
+    const forms: Record<string, string> = {};
+    for (const [name, password] of [
+      ['first database password', FIRST_DB_PASSWORD],
+      ['second database password', SECOND_DB_PASSWORD],
+    ] as const) {
+      forms[name] = password;
+      forms[`${name}, address-encoded`] = encodeURIComponent(password);
+      forms[`${name}, basic credential`] = Buffer.from(`${DB_USER}:${password}`, 'utf8').toString('base64').replace(/=+$/, '');
+    }
+    return forms;
+  };
+  const databaseLeaksIn = (text: string): string[] =>
+    Object.entries(databaseSecretForms())
+      .filter(([, form]) => text.includes(form))
+      .map(([name]) => name);
+
+  it('keeps the database password out of storage, logs, console and screens', async () => {
+    await startPersistence(async () => randomBytes(32));
+    setPushMessageFunction((record) => store.dispatch(appendLog(record)));
+    const DatabaseStack = createNativeStackNavigator<RootStackParamList>();
+    const screensSeen: string[] = [];
+    const look = (where: string) => screensSeen.push(`${where}: ${JSON.stringify(screen.toJSON())}`);
+    const consoleFrom = consoleOutput.length;
+    const logsBefore = new Set(store.getState().app.logs.map((entry) => entry.uuid));
+
+    const { unmount } = renderWithProviders(
+      <NavigationContainer>
+        <DatabaseStack.Navigator screenOptions={{ headerShown: false }}>
+          <DatabaseStack.Screen name="ManageDatabasesScreen" component={ManageDatabasesScreen} />
+        </DatabaseStack.Navigator>
+      </NavigationContainer>,
+      { store: store as unknown as TestStore },
+    );
+    const fill = (prefix: string, values: Record<string, string>) => {
+      for (const [field, value] of Object.entries(values)) fireEvent.changeText(screen.getByTestId(`${prefix}-${field}`), value);
+    };
+
+    fireEvent.press(await screen.findByTestId('manage-databases-add'));
+    fill('add-database', { name: 'Scan', 'base-url': 'http://127.0.0.1:9', username: DB_USER, password: FIRST_DB_PASSWORD });
+    expect(screen.getByTestId('add-database-password').props.secureTextEntry).toBe(true);
+    fireEvent.press(within(screen.getByTestId('add-database-modal')).getByRole('button', { name: 'Add' }));
+    await waitFor(() => expect(screen.queryByTestId('add-database-modal')).toBeNull(), { timeout: 10000 });
+    look('database list after adding');
+    const added = store.getState().settings.databaseConfigs.find((config) => config.name === 'Scan');
+    expect(added?.password).toBe(FIRST_DB_PASSWORD);
+
+    const position = store.getState().settings.databaseConfigs.indexOf(added!);
+    fireEvent.press(screen.getByTestId(`manage-databases-item-${position}`));
+    expect(screen.getByTestId('manage-database-password').props.secureTextEntry).toBe(true);
+    fill('manage-database', { name: 'Scan 2', password: SECOND_DB_PASSWORD });
+    fireEvent.press(within(screen.getByTestId('manage-database-modal')).getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(screen.queryByTestId('manage-database-modal')).toBeNull(), { timeout: 10000 });
+    look('database list after editing');
+    expect(store.getState().settings.databaseConfigs[position]).toEqual(
+      expect.objectContaining({ name: 'Scan 2', password: SECOND_DB_PASSWORD, uuid: added!.uuid }),
+    );
+
+    await act(async () => {
+      await persistor.flush();
+    });
+    await pause(100);
+    unmount();
+    setPushMessageFunction(undefined);
+
+    // The record is stored, its password only encrypted, so that an empty scan cannot pass.
+    const stored = mmkv.getAllKeys().map((key) => `${key}=${mmkv.getString(key) ?? ''}`);
+    const storedRecord = mmkv
+      .getAllKeys()
+      .map((key) => mmkv.getString(key) ?? '')
+      .filter((text) => text.includes('databaseConfigs'))
+      .flatMap((text) => JSON.parse(JSON.parse(text).databaseConfigs) as { name: string; password: string }[])
+      .find((config) => config.name === 'Scan 2');
+    expect(storedRecord?.password).toMatch(/^enc1:/);
+    expect(databaseLeaksIn(`x${encodeURIComponent(SECOND_DB_PASSWORD)}`)).toEqual(['second database password, address-encoded']);
+
+    const places: Record<string, string[]> = {
+      'key-value store': stored,
+      'in-app log': store
+        .getState()
+        .app.logs.filter((entry) => !logsBefore.has(entry.uuid))
+        .map((entry) => JSON.stringify(entry)),
+      'console output': consoleOutput.slice(consoleFrom),
+      screens: screensSeen,
+    };
+    const found = Object.fromEntries(
+      Object.entries(places).map(([place, texts]) => [place, [...new Set(texts.flatMap(databaseLeaksIn))]]),
+    );
+    expect(found).toEqual({ 'key-value store': [], 'in-app log': [], 'console output': [], screens: [] });
   });
 });

@@ -5,6 +5,8 @@ import { overrideInitialRoute } from '../constants';
 import { useAppSelector, type RootState } from '../slices/store';
 import { rootLogging } from '../utils/log';
 import DebugColorsScreen from '../views/debug/DebugColorsScreen';
+import ManageDatabasesScreen from '../views/database/ManageDatabasesScreen';
+import SelectDatabaseScreen from '../views/database/SelectDatabaseScreen';
 import DebugScreen from '../views/debug/DebugScreen';
 import DeviceListScreen from '../views/devices/DeviceListScreen';
 import DeviceSettingsScreen from '../views/devices/DeviceSettingsScreen';
@@ -36,6 +38,8 @@ export const declaredRoutes: readonly RouteName[] = [
   'SetupAuthenticateSolmiraInstanceScreen',
   'SetupSolmiraCompleteScreen',
   'DeviceSettingsScreen',
+  'SelectDatabaseScreen',
+  'ManageDatabasesScreen',
   'DebugScreen',
   'InverterInfoScreen',
   'InverterEventLogScreen',
@@ -81,6 +85,8 @@ const NavigationStack = () => {
       <Stack.Screen name="SetupAuthenticateSolmiraInstanceScreen" component={SetupAuthenticateSolmiraInstanceScreen} />
       <Stack.Screen name="SetupSolmiraCompleteScreen" component={SetupSolmiraCompleteScreen} />
       <Stack.Screen name="DeviceSettingsScreen" component={DeviceSettingsScreen} />
+      <Stack.Screen name="SelectDatabaseScreen" component={SelectDatabaseScreen} />
+      <Stack.Screen name="ManageDatabasesScreen" component={ManageDatabasesScreen} />
       <Stack.Screen name="DebugScreen" component={DebugScreen} />
       <Stack.Screen name="InverterInfoScreen" component={InverterInfoScreen} />
       <Stack.Screen name="InverterEventLogScreen" component={InverterEventLogScreen} />
