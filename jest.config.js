@@ -40,6 +40,12 @@ const esmPackages = [
 const expoPreset = require('jest-expo/jest-preset');
 const transform = { '\\.mjs$': 'babel-jest', ...expoPreset.transform };
 const transformIgnorePatterns = [`node_modules/(?!(${esmPackages.join('|')}))`];
+// The app bundler takes the date picker's sources (its "react-native" entry); the app imports its
+// small translations module from there directly, so the tests must resolve the package root to the
+// same sources, or the labels would be registered in a second copy.
+const moduleNameMapper = {
+  '^react-native-paper-dates$': '<rootDir>/node_modules/react-native-paper-dates/src/index',
+};
 
 module.exports = {
   projects: [
@@ -50,6 +56,7 @@ module.exports = {
       testPathIgnorePatterns: ['\\.node\\.test\\.tsx?$'],
       transform,
       transformIgnorePatterns,
+      moduleNameMapper,
       setupFiles: ['<rootDir>/jest.setup.ts'],
     },
     {
@@ -59,6 +66,7 @@ module.exports = {
       testMatch: ['<rootDir>/tools/**/*.test.ts', '<rootDir>/src/**/*.node.test.ts?(x)'],
       transform,
       transformIgnorePatterns,
+      moduleNameMapper,
       setupFiles: ['<rootDir>/jest.setup.ts', '<rootDir>/jest.node-setup.ts'],
     },
   ],

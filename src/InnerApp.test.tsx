@@ -133,7 +133,9 @@ describe('language', () => {
     act(() => {
       store.dispatch(setLanguage({ language: 'de' }));
     });
-    expect(screen.getByText('Keine Logs vorhanden')).toBeVisible();
+    // While the German catalogue is fetched the screen stays as it was, in English.
+    expect(screen.getByText('No logs available')).toBeVisible();
+    expect(await screen.findByText('Keine Logs vorhanden')).toBeVisible();
     expect(screen.getByTestId('app-log-screen')).toBeVisible();
   });
 

@@ -7,7 +7,8 @@ import { useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useColorScheme, View, StyleSheet } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme, PaperProvider, Portal, type MD3Theme } from 'react-native-paper';
-import { registerTranslation, type TranslationsType } from 'react-native-paper-dates';
+// The small translations module alone, not the package root (which brings every picker along).
+import { registerTranslation, type TranslationsType } from 'react-native-paper-dates/src/translations/utils';
 import type { TFunction } from 'i18next';
 
 import AppOfflineModal from './components/AppOfflineModal';
@@ -19,7 +20,7 @@ import { AdaptedDarkNavigationTheme, AdaptedLightNavigationTheme } from './navig
 import { appendLog } from './slices/app';
 import { AppTheme, setLanguage, type OptIn } from './slices/settings';
 import { useAppDispatch, useAppSelector, type RootState } from './slices/store';
-import { defaultLanguage, languageDetector, supportedLanguages } from './translations';
+import { defaultLanguage, languageDetector, loadLanguage, supportedLanguages } from './translations';
 import { rootLogging, setPushMessageFunction, type Logger } from './utils/log';
 import EnableAppUpdatesModal from './views/releases/EnableAppUpdatesModal';
 import EnableFirmwareUpdatesModal from './views/releases/EnableFirmwareUpdatesModal';
@@ -77,7 +78,8 @@ export interface ThemeInputs {
   allowMaterialYou: boolean;
   /** The phone's colour scheme. */
   colorScheme: string | null | undefined;
-  dynamicColors: DynamicColorSchemes;
+  /** Absent while dynamic colours are not allowed. */
+  dynamicColors: DynamicColorSchemes | undefined;
 }
 
 /** Dark or light by the setting (or the phone for "system"), in dynamic colours when allowed. */
@@ -92,7 +94,7 @@ export const resolveKitTheme = ({ appTheme, allowMaterialYou, colorScheme, dynam
   }
   log.debug(dark ? 'darkMode' : 'lightMode');
   const base = dark ? MD3DarkTheme : MD3LightTheme;
-  if (!allowMaterialYou) return base;
+  if (!allowMaterialYou || !dynamicColors) return base;
   return { ...base, colors: dark ? dynamicColors.dark : dynamicColors.light };
 };
 
@@ -135,7 +137,7 @@ const InnerApp = () => {
   const enableAppUpdates = useAppSelector(selectEnableAppUpdates);
   const enableFetchSolmiraReleases = useAppSelector(selectEnableFetchSolmiraReleases);
   const colorScheme = useColorScheme();
-  const dynamicColors = useDynamicColorSchemes();
+  const dynamicColors = useDynamicColorSchemes(allowMaterialYou);
   const [ready, setReady] = useState(false);
 
   // 1. Every language report sets the ready flag and hides the splash screen. The switch
@@ -169,10 +171,18 @@ const InnerApp = () => {
       log.warn('language === null');
       return;
     }
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- as above
-    setReady(false);
-    void i18n.changeLanguage(language);
-    applyDayjsLocale(language);
+    // The catalogue is fetched first, so the switch itself runs at once: the screens and their
+    // history stay in place, and no key shows while the file arrives.
+    let current = true;
+    void loadLanguage(language).then(() => {
+      if (!current) return;
+      setReady(false);
+      void i18n.changeLanguage(language);
+      applyDayjsLocale(language);
+    });
+    return () => {
+      current = false;
+    };
   }, [i18n, language]);
 
   // 4. Date-picker labels under the framework's current language.

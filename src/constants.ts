@@ -12,6 +12,8 @@ export const minimumSolmiraFirmwareVersion = 'v23.11.16';
 export const weblateUrl = 'https://hosted.weblate.org/projects/solmira-mobile/';
 export const bugreportUrl = 'https://github.com/solmira/solmira-mobile/issues/new';
 export const databaseInformationUrl = 'https://solmira.github.io/docs/prometheus';
+/** The gateway firmware's repository on GitHub, whose releases the app offers. */
+export const firmwareRepositoryUrl = 'https://github.com/quillfen/Solmira';
 
 export const colors = {
   success: '#4caf50',

@@ -1,5 +1,5 @@
 import 'react-native-get-random-values';
-import 'react-native-url-polyfill/auto';
+import './platform/standardPolyfills';
 
 import { decode, encode } from 'base-64';
 

@@ -26,13 +26,7 @@ import {
   requestTimeoutMs,
   socketOpenTimeoutMs,
 } from './constants';
-import {
-  downloadFirmware,
-  uploadFirmware,
-  type ExpectedFirmware,
-  type FirmwareTransferOptions,
-  type TransferProgress,
-} from './firmware';
+import type { ExpectedFirmware, FirmwareTransferOptions, TransferProgress } from './firmware';
 import { platformScheduler, type Scheduler, type TimerHandle } from './scheduler';
 import { fetchTimezoneTable, settingsRoutes } from './settingsEndpoints';
 import {
@@ -1208,6 +1202,8 @@ export class SolmiraApi {
   ): Promise<string | null> {
     log.debug('downloadOTA', version, forLog(address));
     try {
+      // The firmware transfer (and the file and digest code only it uses) loads on first use.
+      const { downloadFirmware } = await import('./firmware');
       return await downloadFirmware(version, address, progress, {
         ...this.firmwareOptions,
         expected,
@@ -1247,6 +1243,7 @@ export class SolmiraApi {
     if (this.hasCredential()) headers.Authorization = `Basic ${this.userString}`;
     try {
       const options = this.firmwareOptions;
+      const { uploadFirmware } = await import('./firmware');
       const result = await uploadFirmware(version, path, address, headers, progress, options);
       log.debug('handleOTA', version, path, result === null ? 'no result' : result.status);
       return result !== null && result.status === 200;

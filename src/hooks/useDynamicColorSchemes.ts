@@ -1,8 +1,9 @@
-import { useMaterial3Theme } from '@pchmn/expo-material3-theme';
+import { useState } from 'react';
 import type { MD3Theme } from 'react-native-paper';
 
-/** Source colour of the derived schemes where the phone offers no dynamic colours of its own. */
-export const DYNAMIC_SOURCE_COLOR = '#6750A4';
+import { loadSystemColorSchemes } from '../platform/systemColorSchemes';
+
+export { DYNAMIC_SOURCE_COLOR } from './dynamicSourceColor';
 
 export interface DynamicColorSchemes {
   light: MD3Theme['colors'];
@@ -10,11 +11,19 @@ export interface DynamicColorSchemes {
 }
 
 /**
- * The phone's dynamic Material 3 colour schemes, taken once when the caller first renders:
- * the system's own on Android 12 (API 31) and later, elsewhere schemes derived from
- * `DYNAMIC_SOURCE_COLOR`. Later changes of the system colours are not followed.
+ * The phone's dynamic Material 3 colour schemes, taken once when first asked for (while
+ * `enabled`): the system's own on Android 12 (API 31) and later, elsewhere the schemes derived
+ * from `DYNAMIC_SOURCE_COLOR` at build time. Nothing is taken while not enabled. Later changes
+ * of the system colours are not followed.
  */
-export const useDynamicColorSchemes = (): DynamicColorSchemes => {
-  const { theme } = useMaterial3Theme({ fallbackSourceColor: DYNAMIC_SOURCE_COLOR });
-  return theme as unknown as DynamicColorSchemes;
+export const useDynamicColorSchemes = (enabled: boolean): DynamicColorSchemes | undefined => {
+  const [schemes, setSchemes] = useState<DynamicColorSchemes | undefined>(() =>
+    enabled ? loadSystemColorSchemes() : undefined,
+  );
+  if (enabled && schemes === undefined) {
+    const loaded = loadSystemColorSchemes();
+    setSchemes(loaded);
+    return loaded;
+  }
+  return enabled ? schemes : undefined;
 };

@@ -4,23 +4,31 @@ import { useState } from 'react';
 import { overrideInitialRoute } from '../constants';
 import { useAppSelector, type RootState } from '../slices/store';
 import { rootLogging } from '../utils/log';
-import DebugColorsScreen from '../views/debug/DebugColorsScreen';
-import ManageDatabasesScreen from '../views/database/ManageDatabasesScreen';
-import SelectDatabaseScreen from '../views/database/SelectDatabaseScreen';
-import DebugScreen from '../views/debug/DebugScreen';
-import DeviceListScreen from '../views/devices/DeviceListScreen';
-import DeviceSettingsScreen from '../views/devices/DeviceSettingsScreen';
-import InverterDataScreen from '../views/inverter/InverterDataScreen';
-import InverterDeviceInfoScreen from '../views/inverter/InverterDeviceInfoScreen';
-import InverterEventLogScreen from '../views/inverter/InverterEventLogScreen';
-import InverterGridProfileScreen from '../views/inverter/InverterGridProfileScreen';
-import InverterInfoScreen from '../views/inverter/InverterInfoScreen';
-import AppLogScreen from '../views/log/AppLogScreen';
 import MainScreen from '../views/main/MainScreen';
 import SetupAddSolmiraScreen from '../views/setup/SetupAddSolmiraScreen';
 import SetupAuthenticateSolmiraInstanceScreen from '../views/setup/SetupAuthenticateSolmiraInstanceScreen';
 import SetupSolmiraCompleteScreen from '../views/setup/SetupSolmiraCompleteScreen';
+import { lazyScreen } from './lazyScreen';
 import { isRouteName, type RootStackParamList, type RouteName } from './types';
+
+// Screens off the first road (the add-gateway steps and the main screen) load on first opening.
+const ManageDatabasesScreen = lazyScreen(() => import('../views/database/ManageDatabasesScreen'));
+const SelectDatabaseScreen = lazyScreen(() => import('../views/database/SelectDatabaseScreen'));
+const DebugColorsScreen = lazyScreen(() => import('../views/debug/DebugColorsScreen'));
+const DebugScreen = lazyScreen(() => import('../views/debug/DebugScreen'));
+const DeviceListScreen = lazyScreen(() => import('../views/devices/DeviceListScreen'));
+const DeviceSettingsScreen = lazyScreen(() => import('../views/devices/DeviceSettingsScreen'));
+const MqttInformationScreen = lazyScreen(() => import('../views/information/MqttInformationScreen'));
+const NetworkInformationScreen = lazyScreen(() => import('../views/information/NetworkInformationScreen'));
+const NtpInformationScreen = lazyScreen(() => import('../views/information/NtpInformationScreen'));
+const SystemInformationScreen = lazyScreen(() => import('../views/information/SystemInformationScreen'));
+const InverterDataScreen = lazyScreen(() => import('../views/inverter/InverterDataScreen'));
+const InverterDeviceInfoScreen = lazyScreen(() => import('../views/inverter/InverterDeviceInfoScreen'));
+const InverterEventLogScreen = lazyScreen(() => import('../views/inverter/InverterEventLogScreen'));
+const InverterGridProfileScreen = lazyScreen(() => import('../views/inverter/InverterGridProfileScreen'));
+const InverterInfoScreen = lazyScreen(() => import('../views/inverter/InverterInfoScreen'));
+const AppLogScreen = lazyScreen(() => import('../views/log/AppLogScreen'));
+const DtuSettingsScreen = lazyScreen(() => import('../views/settings/DtuSettingsScreen'));
 
 const log = rootLogging.extend('NavigationStack');
 
@@ -40,6 +48,10 @@ export const declaredRoutes: readonly RouteName[] = [
   'DeviceSettingsScreen',
   'SelectDatabaseScreen',
   'ManageDatabasesScreen',
+  'SystemInformationScreen',
+  'NetworkInformationScreen',
+  'NtpInformationScreen',
+  'MqttInformationScreen',
   'DebugScreen',
   'InverterInfoScreen',
   'InverterEventLogScreen',
@@ -47,6 +59,7 @@ export const declaredRoutes: readonly RouteName[] = [
   'InverterDeviceInfoScreen',
   'InverterGridProfileScreen',
   'InverterDataScreen',
+  'DtuSettingsScreen',
   'AppLogScreen',
 ];
 
@@ -87,6 +100,10 @@ const NavigationStack = () => {
       <Stack.Screen name="DeviceSettingsScreen" component={DeviceSettingsScreen} />
       <Stack.Screen name="SelectDatabaseScreen" component={SelectDatabaseScreen} />
       <Stack.Screen name="ManageDatabasesScreen" component={ManageDatabasesScreen} />
+      <Stack.Screen name="SystemInformationScreen" component={SystemInformationScreen} />
+      <Stack.Screen name="NetworkInformationScreen" component={NetworkInformationScreen} />
+      <Stack.Screen name="NtpInformationScreen" component={NtpInformationScreen} />
+      <Stack.Screen name="MqttInformationScreen" component={MqttInformationScreen} />
       <Stack.Screen name="DebugScreen" component={DebugScreen} />
       <Stack.Screen name="InverterInfoScreen" component={InverterInfoScreen} />
       <Stack.Screen name="InverterEventLogScreen" component={InverterEventLogScreen} />
@@ -94,6 +111,7 @@ const NavigationStack = () => {
       <Stack.Screen name="InverterDeviceInfoScreen" component={InverterDeviceInfoScreen} />
       <Stack.Screen name="InverterGridProfileScreen" component={InverterGridProfileScreen} />
       <Stack.Screen name="InverterDataScreen" component={InverterDataScreen} />
+      <Stack.Screen name="DtuSettingsScreen" component={DtuSettingsScreen} />
       <Stack.Screen name="AppLogScreen" component={AppLogScreen} />
     </Stack.Navigator>
   );

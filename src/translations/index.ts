@@ -1,15 +1,10 @@
-import 'intl-pluralrules';
-
 import { getLocales } from 'expo-localization';
-import i18n, { type InitOptions, type LanguageDetectorModule } from 'i18next';
+import i18n, { type BackendModule, type InitOptions, type LanguageDetectorModule, type ResourceKey } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
 import { useAppSelector } from '../slices/store';
 
-import de from './translation-files/de.json';
 import en from './translation-files/en.json';
-import fr from './translation-files/fr.json';
-import it from './translation-files/it.json';
 
 export const defaultLanguage = 'en';
 
@@ -35,15 +30,41 @@ export const languageDetector: LanguageDetectorModule = {
   cacheUserLanguage: () => {},
 };
 
+/** English is part of the start-up bundle: it is the release build's fallback. */
 export const resources = {
-  de: { translation: de },
   en: { translation: en },
-  fr: { translation: fr },
-  it: { translation: it },
+};
+
+/** The other catalogues, each a file of its own that is fetched when its language is first needed. */
+export const catalogueLoaders: Record<string, () => Promise<{ default: ResourceKey }>> = {
+  de: () => import('./translation-files/de.json'),
+  fr: () => import('./translation-files/fr.json'),
+  it: () => import('./translation-files/it.json'),
+};
+
+/**
+ * Fetches a language's catalogue before i18next switches to it (i18next waits for it, so a
+ * switch never shows keys). A language without a catalogue of its own ("dev") gets an empty one.
+ */
+export const catalogueBackend: BackendModule = {
+  type: 'backend',
+  init: () => {},
+  read: (language, _namespace, callback) => {
+    const load = catalogueLoaders[language];
+    if (!load) {
+      callback(null, {});
+      return;
+    }
+    load().then(
+      (module) => callback(null, module.default),
+      (error: unknown) => callback(error instanceof Error ? error.message : String(error), false),
+    );
+  },
 };
 
 export const createTranslationOptions = (isDevelopment: boolean): InitOptions => ({
   resources,
+  partialBundledLanguages: true,
   ns: ['translation'],
   defaultNS: 'translation',
   fallbackNS: 'translation',
@@ -58,7 +79,7 @@ export const createTranslationOptions = (isDevelopment: boolean): InitOptions =>
 
 if (!i18n.isInitialized) {
   // eslint-disable-next-line import/no-named-as-default-member -- the instance's own method
-  void i18n.use(languageDetector).use(initReactI18next).init(createTranslationOptions(__DEV__));
+  void i18n.use(catalogueBackend).use(languageDetector).use(initReactI18next).init(createTranslationOptions(__DEV__));
 }
 
 export default i18n;
@@ -66,3 +87,8 @@ export default i18n;
 /** The language the user chose, or the default language while none is stored. */
 export const useAppLanguage = (): string =>
   useAppSelector((state) => state.settings.language) ?? defaultLanguage;
+
+/** Fetches a language's catalogue unless it is loaded already; never rejects. */
+export const loadLanguage = (language: string): Promise<void> =>
+  // eslint-disable-next-line import/no-named-as-default-member -- the instance's own method
+  i18n.loadLanguages(language).catch(() => undefined);

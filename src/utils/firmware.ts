@@ -1,4 +1,6 @@
-import semver from 'semver';
+// The two functions alone, not the whole package: they are part of the start-up bundle.
+import semverGte from 'semver/functions/gte';
+import semverValid from 'semver/functions/valid';
 
 import { correctTag } from './correctTag';
 
@@ -14,8 +16,8 @@ export const isFirmwareAtLeast = (
   isHash: boolean | null | undefined = false,
 ): boolean => {
   if (isHash === true) return true;
-  const release = semver.valid(correctTag(version));
-  const wanted = semver.valid(tag);
+  const release = semverValid(correctTag(version));
+  const wanted = semverValid(tag);
   if (release === null || wanted === null) return true;
-  return semver.gte(release, wanted);
+  return semverGte(release, wanted);
 };

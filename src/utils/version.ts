@@ -1,4 +1,6 @@
-import semver from 'semver';
+// The two functions alone, not the whole package: they are part of the start-up bundle.
+import semverGt from 'semver/functions/gt';
+import semverValid from 'semver/functions/valid';
 
 /**
  * Whether `candidate` is a later version than `installed`, by semantic version. Either may
@@ -9,8 +11,8 @@ export const isNewerVersion = (
   candidate: string | null | undefined,
   installed: string | null | undefined,
 ): boolean => {
-  const next = candidate ? semver.valid(candidate) : null;
-  const current = installed ? semver.valid(installed) : null;
+  const next = candidate ? semverValid(candidate) : null;
+  const current = installed ? semverValid(installed) : null;
   if (next === null || current === null) return false;
-  return semver.gt(next, current);
+  return semverGt(next, current);
 };

@@ -8,7 +8,7 @@ import type { SolmiraApiDebugInfo } from '../../api/types';
 import { monospaceFontFamily } from '../../components/monospace';
 import StyledView from '../../components/StyledView';
 import { showToast, type ToastKind } from '../../components/toast';
-import { buildConfig, spacing } from '../../constants';
+import { buildConfig, firmwareRepositoryUrl, spacing } from '../../constants';
 import type { RootStackScreenProps } from '../../navigation/types';
 import { clearLatestAppRelease, clearLatestRelease, clearReleases } from '../../slices/github';
 import { setDebugEnabled } from '../../slices/settings';
@@ -16,7 +16,7 @@ import { useAppDispatch, useAppSelector, type RootState } from '../../slices/sto
 import { cacheTimestampText, configValueText } from './debugText';
 
 /** A firmware release page for testing how the platform opens web pages. */
-export const LINKING_TEST_URL = 'https://github.com/solmira/solmira-firmware/releases/tag/v24.11.7-2-gdc1787b';
+export const LINKING_TEST_URL = `${firmwareRepositoryUrl}/releases/tag/v24.11.7-2-gdc1787b`;
 
 /** The gateway client's connection facts, in its order; the credential arrives masked. */
 export type DebugInfoRecord = SolmiraApiDebugInfo | Record<string, unknown>;

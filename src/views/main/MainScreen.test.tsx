@@ -130,7 +130,7 @@ describe('NavigationTabs', () => {
     });
   const tabLabels = () => ['tab-livedata', 'tab-graph', 'tab-settings'].map((id) => within(screen.getByTestId(id)).getAllByText(/.+/)[0].props.children as string);
 
-  it('starts on the live data tab and switches to the placeholders of the other two', async () => {
+  it('starts on the live data tab and switches to the graph placeholder and the settings tab', async () => {
     renderMain({ settings: { dtuConfigs: [gateway], selectedDtuConfig: 0 } });
     expect(await screen.findByTestId('livedata-tab')).toBeOnTheScreen();
     expect(tabLabels()).toEqual(['Livedata', 'Graphs', 'Settings']);
@@ -139,7 +139,7 @@ describe('NavigationTabs', () => {
     fireEvent.press(screen.getByTestId('tab-graph'));
     expect(await screen.findByTestId('graph-tab-placeholder')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('tab-settings'));
-    expect(await screen.findByTestId('settings-tab-placeholder')).toBeOnTheScreen();
+    expect(await screen.findByTestId('main-settings-tab')).toBeOnTheScreen();
   });
 
   it('re-titles the tabs when the language changes, keeping the shown tab', async () => {

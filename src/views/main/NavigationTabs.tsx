@@ -4,7 +4,8 @@ import { BottomNavigation, useTheme } from 'react-native-paper';
 
 import { useHasNewAppVersion, useHasNewSolmiraVersion } from '../../hooks/versions';
 import LivedataTab from '../livedata/LivedataTab';
-import { GraphTabPlaceholder, SettingsTabPlaceholder } from './TabPlaceholders';
+import MainSettingsTab from '../settings/MainSettingsTab';
+import { GraphTabPlaceholder } from './TabPlaceholders';
 
 export type TabKey = 'livedata' | 'graph' | 'settings';
 
@@ -26,7 +27,7 @@ export const TABS: readonly { key: TabKey; titleKey: string; icon: string }[] = 
 const renderScene = BottomNavigation.SceneMap({
   livedata: LivedataTab,
   graph: GraphTabPlaceholder,
-  settings: SettingsTabPlaceholder,
+  settings: MainSettingsTab,
 });
 
 /** The settings tab's marker: a newer app or firmware release is cached and the user opted in to hear of it. */

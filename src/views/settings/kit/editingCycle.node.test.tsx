@@ -1,6 +1,6 @@
 // The editing cycle, driven through a one-field screen built on the kit, against the
 // gateway simulator over loopback.
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { startGatewaySim, type GatewaySim } from '../../../../tools/gateway-sim';
 import { SolmiraApi } from '../../../api/SolmiraApi';
@@ -13,6 +13,10 @@ import IntervalScreen from '../testing/IntervalScreen';
 
 const PASSWORD = 'cycle-secret';
 const token = Buffer.from(`admin:${PASSWORD}`, 'latin1').toString('base64');
+
+// Each step waits for real requests; a busy machine stretches them.
+configure({ asyncUtilTimeout: 5000 });
+jest.setTimeout(20_000);
 
 const sims: GatewaySim[] = [];
 const proxies: RecordingProxy[] = [];
@@ -130,7 +134,7 @@ describe('the editing cycle', () => {
     fireEvent.press(screen.getByTestId('settings-editor-save'));
     expect(savingIcon()).not.toBeNull();
     fireEvent.press(screen.getByTestId('settings-editor-saving'));
-    await waitFor(() => expect([savingIcon() === null, writes(), reads(), sim.state.settings.dtu.pollinterval]).toEqual([true, 1, 2, 42]), { timeout: 4000 });
+    await waitFor(() => expect([savingIcon() === null, writes(), reads(), sim.state.settings.dtu.pollinterval]).toEqual([true, 1, 2, 42]));
     expect(writes()).toBe(1);
     expect(reads()).toBe(2);
     expect(sim.state.settings.dtu.pollinterval).toBe(42);

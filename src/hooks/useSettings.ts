@@ -1,0 +1,7 @@
+import type { SettingsState } from '../slices/settings';
+import { useAppSelector, type RootState } from '../slices/store';
+import type { EqualityFn } from './selectedGateway';
+
+/** `selector` applied to the settings slice; re-renders as `useAppSelector` does. */
+export const useSettings = <T>(selector: (settings: SettingsState) => T, equalityFn?: EqualityFn<T>): T =>
+  useAppSelector((state: RootState) => selector(state.settings), equalityFn);

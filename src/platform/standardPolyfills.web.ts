@@ -1,0 +1,2 @@
+// Browsers provide URL, URLSearchParams and Intl.PluralRules themselves: nothing to load.
+export {};
