@@ -29,6 +29,8 @@ const InverterGridProfileScreen = lazyScreen(() => import('../views/inverter/Inv
 const InverterInfoScreen = lazyScreen(() => import('../views/inverter/InverterInfoScreen'));
 const AppLogScreen = lazyScreen(() => import('../views/log/AppLogScreen'));
 const DtuSettingsScreen = lazyScreen(() => import('../views/settings/DtuSettingsScreen'));
+const MqttSettingsScreen = lazyScreen(() => import('../views/settings/MqttSettingsScreen'));
+const NTPSettingsScreen = lazyScreen(() => import('../views/settings/NTPSettingsScreen'));
 
 const log = rootLogging.extend('NavigationStack');
 
@@ -59,7 +61,9 @@ export const declaredRoutes: readonly RouteName[] = [
   'InverterDeviceInfoScreen',
   'InverterGridProfileScreen',
   'InverterDataScreen',
+  'NTPSettingsScreen',
   'DtuSettingsScreen',
+  'MqttSettingsScreen',
   'AppLogScreen',
 ];
 
@@ -111,7 +115,9 @@ const NavigationStack = () => {
       <Stack.Screen name="InverterDeviceInfoScreen" component={InverterDeviceInfoScreen} />
       <Stack.Screen name="InverterGridProfileScreen" component={InverterGridProfileScreen} />
       <Stack.Screen name="InverterDataScreen" component={InverterDataScreen} />
+      <Stack.Screen name="NTPSettingsScreen" component={NTPSettingsScreen} />
       <Stack.Screen name="DtuSettingsScreen" component={DtuSettingsScreen} />
+      <Stack.Screen name="MqttSettingsScreen" component={MqttSettingsScreen} />
       <Stack.Screen name="AppLogScreen" component={AppLogScreen} />
     </Stack.Navigator>
   );
