@@ -32,10 +32,12 @@ export interface OpenOptions {
   /** Passed to the screen component in place of the route's screen (e.g. a wrapper). */
   component: ComponentType<any>;
   route: RouteName;
+  /** Changes the client before the screen opens (e.g. a call that throws). */
+  client?: (api: SolmiraApi) => void;
 }
 
 /** Opens the screen above a placeholder main screen; the client stores what it reads. */
-export const openSettingsScreen = async ({ sim: simOptions, prepare, waitFor: member, component, route }: OpenOptions) => {
+export const openSettingsScreen = async ({ sim: simOptions, prepare, waitFor: member, component, route, client }: OpenOptions) => {
   const sim = await startGatewaySim({ password: SIM_PASSWORD, inverters: 1, ...simOptions });
   running.sims.push(sim);
   prepare?.(sim);
@@ -47,6 +49,7 @@ export const openSettingsScreen = async ({ sim: simOptions, prepare, waitFor: me
   const api = new SolmiraApi();
   api.setConfig(gateway, 0);
   registerStoreHandlers(api, store.dispatch, 0);
+  client?.(api);
   const utils = renderRoutes({ MainScreen: placeholderScreen('MainScreen'), [route]: component }, { initialRoute: 'MainScreen', store, api });
   act(() => utils.ref.navigate(route as never));
   if (member) await waitFor(() => expect(store.getState().solmira.dtuStates[0]?.settings?.[member]).toBeDefined());
