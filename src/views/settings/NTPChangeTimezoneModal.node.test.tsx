@@ -1,6 +1,6 @@
 // The time-zone dialog against the gateway simulator's zone table over loopback.
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { FlatList, RefreshControl } from 'react-native';
 
 import { startGatewaySim, ZONES, type GatewaySim, type SimOptions } from '../../../tools/gateway-sim';
@@ -65,7 +65,9 @@ const controls: { setVisible: (visible: boolean) => void; drafts: NtpSettings[] 
 const Harness = ({ initial }: { initial?: NtpSettings }) => {
   const [visible, setVisible] = useState(true);
   const [draft, setDraft] = useState(initial);
-  controls.setVisible = setVisible;
+  useEffect(() => {
+    controls.setVisible = setVisible;
+  }, []);
   return (
     <NTPChangeTimezoneModal
       visible={visible}
