@@ -7,11 +7,16 @@ import NtpInformationScreen from '../../information/NtpInformationScreen';
 import SystemInformationScreen from '../../information/SystemInformationScreen';
 import { mqttRecord, networkRecord, ntpRecord, systemRecord } from '../../information/testing';
 import DtuSettingsScreen from '../DtuSettingsScreen';
+import MqttSettingsScreen from '../MqttSettingsScreen';
+import NTPSettingsScreen from '../NTPSettingsScreen';
 import IntervalScreen from './IntervalScreen';
 
 export const liveDataRenderSubjects: LiveDataRenderSubject[] = [
   { name: 'a one-field screen on the editing kit', route: 'DtuSettingsScreen', component: IntervalScreen },
   { name: 'the DTU settings screen', route: 'DtuSettingsScreen', component: DtuSettingsScreen },
+  { name: 'the MQTT settings screen', route: 'MqttSettingsScreen', component: MqttSettingsScreen },
+  // Its clocks tick on their own every second; the render-count test holds them still.
+  { name: 'the NTP settings screen', route: 'NTPSettingsScreen', component: NTPSettingsScreen },
   ...(
     [
       ['system', 'SystemInformationScreen', SystemInformationScreen],
