@@ -108,6 +108,9 @@ const NTPChangeTimezoneModal = ({ visible, onDismiss, timeSettings, setTimeSetti
       if (!view) return;
       const position = shown.findIndex((option) => option.value === selected);
       if (position < 0) return;
+      // The dialog lives in a portal that renders after this component: the list may not
+      // hold the new rows yet. The next check tries again.
+      if (position >= ((view.props.data as readonly ZoneOption[] | null | undefined)?.length ?? 0)) return;
       view.scrollToIndex({ index: position, viewPosition: SCROLL_POSITION, animated: true });
       setScrolled(true);
     };
