@@ -161,6 +161,32 @@ describe('NTPChangeTimezoneModal list', () => {
   });
 });
 
+describe('NTPChangeTimezoneModal scroll check', () => {
+  it('does nothing while hidden and releases its timer when the dialog goes away', async () => {
+    const intervals = new Map<unknown, number>();
+    const realSet = globalThis.setInterval;
+    const realClear = globalThis.clearInterval;
+    jest.spyOn(globalThis, 'setInterval').mockImplementation(((handler: () => void, ms?: number) => {
+      const id = realSet(handler, ms);
+      if (ms === 500) intervals.set(id, 1);
+      return id;
+    }) as typeof setInterval);
+    jest.spyOn(globalThis, 'clearInterval').mockImplementation(((id?: Parameters<typeof clearInterval>[0]) => {
+      intervals.delete(id);
+      realClear(id);
+    }) as typeof clearInterval);
+    const { unmount } = await open({ draft: { ...BERLIN, ntp_timezone_descr: 'Mars/Olympus', ntp_timezone: 'MST0' } });
+    fireEvent.press(screen.getByLabelText('Dismiss'));
+    await waitFor(() => expect(screen.queryByTestId('ntp-timezone-search')).toBeNull());
+    // The current zone is missing: the check keeps running, but finds no list to scroll.
+    await pause(1100);
+    expect(scrolls).toHaveLength(0);
+    expect(intervals.size).toBe(1);
+    unmount();
+    expect(intervals.size).toBe(0);
+  });
+});
+
 describe('NTPChangeTimezoneModal search', () => {
   it('clears the search with its button and scrolls to the current zone again; an empty search stays as it is', async () => {
     await open();
