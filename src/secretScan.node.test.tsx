@@ -571,3 +571,121 @@ describe('network and security settings', () => {
     expect(found).toEqual({ 'key-value store': [], 'in-app log': [], 'shared log document': [], 'console output': [], screens: [] });
   });
 });
+
+// The MQTT broker password and the TLS client key: read from the gateway, shown, replaced in
+// their dialogs and saved. Neither the old nor the new ones may be found in the in-app log,
+// the console output or the screens (where the password's entry is masked and the key's
+// field holds only its masked form); the gateway receives the new ones.
+describe('MQTT secrets', () => {
+  const OLD_MQTT_PASSWORD = 'Broker:Lamp 6604';
+  const NEW_MQTT_PASSWORD = 'Quay-Birch 3318';
+  const pemKey = (body: string) => `-----BEGIN PRIVATE KEY-----\n${body}\n-----END PRIVATE KEY-----`;
+  const OLD_KEY = pemKey('MIIEvQIBADANBgkqhkiG9w0BAQEFAASCBKcwggSjAgEAAoIBAQDold\nZmVybmxlYWYtb2xkLWtleS1ib2R5LWxpbmU');
+  const NEW_KEY = pemKey('MIIEvgIBADANBgkqhkiG9w0BAQEFAASCBKgwggSkAgEAAoIBAQDnew\nc3RvbmVmcnVpdC1uZXcta2V5LWJvZHktbGluZQ');
+
+  const mqttSecretForms = (): Record<string, string> => {
+    const forms: Record<string, string> = {};
+    for (const [name, password] of [
+      ['old MQTT password', OLD_MQTT_PASSWORD],
+      ['new MQTT password', NEW_MQTT_PASSWORD],
+    ] as const) {
+      forms[name] = password;
+      forms[`${name}, address-encoded`] = encodeURIComponent(password);
+    }
+    for (const [name, key] of [
+      ['old client key', OLD_KEY],
+      ['new client key', NEW_KEY],
+    ] as const) {
+      // Any line of the key's body, and the key as JSON text.
+      key
+        .split('\n')
+        .filter((line) => !line.startsWith('-----'))
+        .forEach((line, n) => (forms[`${name}, line ${n + 1}`] = line));
+      forms[`${name}, as JSON`] = JSON.stringify(key).slice(1, -1);
+    }
+    return forms;
+  };
+  const mqttLeaksIn = (text: string): string[] =>
+    Object.entries(mqttSecretForms())
+      .filter(([, form]) => text.includes(form))
+      .map(([name]) => name);
+
+  it('keeps the MQTT password and the client key out of logs, console and screens', async () => {
+    const { openSettingsScreen, closeSettingsScreens } = await import('./views/settings/testing/openSettingsScreen');
+    const { default: MqttSettingsScreen } = await import('./views/settings/MqttSettingsScreen');
+    const records: string[] = [];
+    setPushMessageFunction((record) => records.push(JSON.stringify(record)));
+    const consoleFrom = consoleOutput.length;
+    const screensSeen: string[] = [];
+    // What the screen holds: every text and every plain prop value (an input's value, its
+    // placeholder, labels) of the rendered tree.
+    type Node = string | { props?: Record<string, unknown>; children?: Node[] | null } | Node[] | null;
+    const serialise = (node: Node): string => {
+      if (node === null) return '';
+      if (typeof node === 'string') return node;
+      if (Array.isArray(node)) return node.map(serialise).join('\n');
+      const plain = Object.values(node.props ?? {}).filter((value) => typeof value === 'string' || typeof value === 'number');
+      return [...plain.map(String), ...(node.children ?? []).map(serialise)].join('\n');
+    };
+    const look = (where: string) => screensSeen.push(`${where}: ${serialise(screen.toJSON() as Node)}`);
+    try {
+      const { sim } = await openSettingsScreen({
+        component: MqttSettingsScreen,
+        route: 'MqttSettingsScreen',
+        prepare: (gateway) =>
+          Object.assign(gateway.state.settings.mqtt, {
+            mqtt_password: OLD_MQTT_PASSWORD,
+            mqtt_tls: true,
+            mqtt_tls_cert_login: true,
+            mqtt_client_key: OLD_KEY,
+          }),
+        waitFor: 'mqtt',
+      });
+      await waitFor(() => expect(screen.getByTestId('mqtt-settings-mqtt_password')).toBeEnabled());
+      look('MQTT settings');
+
+      fireEvent.press(screen.getByTestId('mqtt-settings-mqtt_password'));
+      const passwordDialog = within(screen.getByTestId('mqtt-mqtt_password-modal'));
+      const passwordInput = passwordDialog.getByTestId('mqtt-mqtt_password-modal-input');
+      expect(passwordInput.props.secureTextEntry).toBe(true);
+      fireEvent.changeText(passwordInput, NEW_MQTT_PASSWORD);
+      fireEvent.press(passwordDialog.getByRole('button', { name: 'Apply' }));
+      await waitFor(() => expect(screen.queryByTestId('mqtt-mqtt_password-modal')).toBeNull(), { timeout: 10000 });
+
+      fireEvent.press(screen.getByTestId('mqtt-settings-mqtt_client_key'));
+      const keyDialog = within(screen.getByTestId('mqtt-mqtt_client_key-modal'));
+      const keyInput = () => keyDialog.getByTestId('mqtt-mqtt_client_key-modal-input');
+      look('client key dialog');
+      fireEvent(keyInput(), 'selectionChange', { nativeEvent: { selection: { start: 0, end: OLD_KEY.length } } });
+      fireEvent.changeText(keyInput(), NEW_KEY);
+      look('client key dialog after pasting');
+      fireEvent.press(keyDialog.getByRole('button', { name: 'Apply' }));
+      await waitFor(() => expect(screen.queryByTestId('mqtt-mqtt_client_key-modal')).toBeNull(), { timeout: 10000 });
+      look('MQTT settings, changed');
+
+      fireEvent.press(screen.getByTestId('settings-editor-save'));
+      await waitFor(() => expect(sim.state.settings.mqtt).toMatchObject({ mqtt_password: NEW_MQTT_PASSWORD, mqtt_client_key: NEW_KEY }), {
+        timeout: 10000,
+      });
+      await waitFor(() => expect(screen.queryByTestId('settings-editor-saving')).toBeNull(), { timeout: 10000 });
+      await pause(100);
+      look('MQTT settings, saved');
+
+      // What the scan covers holds what it should, so that an empty scan cannot pass.
+      expect(records.some((record) => record.includes('setMqttConfig') || record.includes('mqtt/config'))).toBe(true);
+      expect(screensSeen.join('\n')).toContain('**********');
+      expect(mqttLeaksIn(`x${NEW_KEY.split('\n')[2]}y`)).toEqual(['new client key, line 2']);
+
+      const places: Record<string, string[]> = {
+        'in-app log': records,
+        'console output': consoleOutput.slice(consoleFrom),
+        screens: screensSeen,
+      };
+      const found = Object.fromEntries(Object.entries(places).map(([place, texts]) => [place, [...new Set(texts.flatMap(mqttLeaksIn))]]));
+      expect(found).toEqual({ 'in-app log': [], 'console output': [], screens: [] });
+    } finally {
+      setPushMessageFunction(undefined);
+      await closeSettingsScreens();
+    }
+  }, 60_000);
+});
