@@ -291,7 +291,7 @@ describe('database dialogs', () => {
     fill('add-database', { name: 'Scan', 'base-url': 'http://127.0.0.1:9', username: DB_USER, password: FIRST_DB_PASSWORD });
     expect(screen.getByTestId('add-database-password').props.secureTextEntry).toBe(true);
     fireEvent.press(within(screen.getByTestId('add-database-modal')).getByRole('button', { name: 'Add' }));
-    await waitFor(() => expect(screen.queryByTestId('add-database-modal')).toBeNull(), { timeout: 10000 });
+    await waitFor(() => expect(screen.queryByTestId('add-database-modal') === null).toBe(true), { timeout: 10000 });
     look('database list after adding');
     const added = store.getState().settings.databaseConfigs.find((config) => config.name === 'Scan');
     expect(added?.password).toBe(FIRST_DB_PASSWORD);
@@ -301,7 +301,7 @@ describe('database dialogs', () => {
     expect(screen.getByTestId('manage-database-password').props.secureTextEntry).toBe(true);
     fill('manage-database', { name: 'Scan 2', password: SECOND_DB_PASSWORD });
     fireEvent.press(within(screen.getByTestId('manage-database-modal')).getByRole('button', { name: 'Save' }));
-    await waitFor(() => expect(screen.queryByTestId('manage-database-modal')).toBeNull(), { timeout: 10000 });
+    await waitFor(() => expect(screen.queryByTestId('manage-database-modal') === null).toBe(true), { timeout: 10000 });
     look('database list after editing');
     expect(store.getState().settings.databaseConfigs[position]).toEqual(
       expect.objectContaining({ name: 'Scan 2', password: SECOND_DB_PASSWORD, uuid: added!.uuid }),
@@ -425,106 +425,6 @@ it('leaves no database password in storage, logs, addresses or console, a refuse
     await recorder.close();
     await prometheus.stop();
   }
-});
-
-// Database passwords typed into the add and manage dialogs: neither the first password nor
-// the one that replaces it may be found in the stored bytes, the in-app log, the console
-// output or the screens once the dialogs are closed; the stored record holds it encrypted.
-describe('database dialogs', () => {
-  const FIRST_DB_PASSWORD = 'Cellar-Quill 8830';
-  const SECOND_DB_PASSWORD = 'Meadow:Tin 2291';
-  const DB_USER = 'grafana-reader';
-
-  const databaseSecretForms = (): Record<string, string> => {
-    const forms: Record<string, string> = {};
-    for (const [name, password] of [
-      ['first database password', FIRST_DB_PASSWORD],
-      ['second database password', SECOND_DB_PASSWORD],
-    ] as const) {
-      forms[name] = password;
-      forms[`${name}, address-encoded`] = encodeURIComponent(password);
-      forms[`${name}, basic credential`] = Buffer.from(`${DB_USER}:${password}`, 'utf8').toString('base64').replace(/=+$/, '');
-    }
-    return forms;
-  };
-  const databaseLeaksIn = (text: string): string[] =>
-    Object.entries(databaseSecretForms())
-      .filter(([, form]) => text.includes(form))
-      .map(([name]) => name);
-
-  it('keeps the database password out of storage, logs, console and screens', async () => {
-    await startPersistence(async () => randomBytes(32));
-    setPushMessageFunction((record) => store.dispatch(appendLog(record)));
-    const DatabaseStack = createNativeStackNavigator<RootStackParamList>();
-    const screensSeen: string[] = [];
-    const look = (where: string) => screensSeen.push(`${where}: ${JSON.stringify(screen.toJSON())}`);
-    const consoleFrom = consoleOutput.length;
-    const logsBefore = new Set(store.getState().app.logs.map((entry) => entry.uuid));
-
-    const { unmount } = renderWithProviders(
-      <NavigationContainer>
-        <DatabaseStack.Navigator screenOptions={{ headerShown: false }}>
-          <DatabaseStack.Screen name="ManageDatabasesScreen" component={ManageDatabasesScreen} />
-        </DatabaseStack.Navigator>
-      </NavigationContainer>,
-      { store: store as unknown as TestStore },
-    );
-    const fill = (prefix: string, values: Record<string, string>) => {
-      for (const [field, value] of Object.entries(values)) fireEvent.changeText(screen.getByTestId(`${prefix}-${field}`), value);
-    };
-
-    fireEvent.press(await screen.findByTestId('manage-databases-add'));
-    fill('add-database', { name: 'Scan', 'base-url': 'http://127.0.0.1:9', username: DB_USER, password: FIRST_DB_PASSWORD });
-    expect(screen.getByTestId('add-database-password').props.secureTextEntry).toBe(true);
-    fireEvent.press(within(screen.getByTestId('add-database-modal')).getByRole('button', { name: 'Add' }));
-    await waitFor(() => expect(screen.queryByTestId('add-database-modal')).toBeNull(), { timeout: 10000 });
-    look('database list after adding');
-    const added = store.getState().settings.databaseConfigs.find((config) => config.name === 'Scan');
-    expect(added?.password).toBe(FIRST_DB_PASSWORD);
-
-    const position = store.getState().settings.databaseConfigs.indexOf(added!);
-    fireEvent.press(screen.getByTestId(`manage-databases-item-${position}`));
-    expect(screen.getByTestId('manage-database-password').props.secureTextEntry).toBe(true);
-    fill('manage-database', { name: 'Scan 2', password: SECOND_DB_PASSWORD });
-    fireEvent.press(within(screen.getByTestId('manage-database-modal')).getByRole('button', { name: 'Save' }));
-    await waitFor(() => expect(screen.queryByTestId('manage-database-modal')).toBeNull(), { timeout: 10000 });
-    look('database list after editing');
-    expect(store.getState().settings.databaseConfigs[position]).toEqual(
-      expect.objectContaining({ name: 'Scan 2', password: SECOND_DB_PASSWORD, uuid: added!.uuid }),
-    );
-
-    await act(async () => {
-      await persistor.flush();
-    });
-    await pause(100);
-    unmount();
-    setPushMessageFunction(undefined);
-
-    // The record is stored, its password only encrypted, so that an empty scan cannot pass.
-    const stored = mmkv.getAllKeys().map((key) => `${key}=${mmkv.getString(key) ?? ''}`);
-    const storedRecord = mmkv
-      .getAllKeys()
-      .map((key) => mmkv.getString(key) ?? '')
-      .filter((text) => text.includes('databaseConfigs'))
-      .flatMap((text) => JSON.parse(JSON.parse(text).databaseConfigs) as { name: string; password: string }[])
-      .find((config) => config.name === 'Scan 2');
-    expect(storedRecord?.password).toMatch(/^enc1:/);
-    expect(databaseLeaksIn(`x${encodeURIComponent(SECOND_DB_PASSWORD)}`)).toEqual(['second database password, address-encoded']);
-
-    const places: Record<string, string[]> = {
-      'key-value store': stored,
-      'in-app log': store
-        .getState()
-        .app.logs.filter((entry) => !logsBefore.has(entry.uuid))
-        .map((entry) => JSON.stringify(entry)),
-      'console output': consoleOutput.slice(consoleFrom),
-      screens: screensSeen,
-    };
-    const found = Object.fromEntries(
-      Object.entries(places).map(([place, texts]) => [place, [...new Set(texts.flatMap(databaseLeaksIn))]]),
-    );
-    expect(found).toEqual({ 'key-value store': [], 'in-app log': [], 'console output': [], screens: [] });
-  });
 });
 
 // The Wi-Fi password and the admin password edited in the network and security settings and
@@ -670,4 +570,122 @@ describe('network and security settings', () => {
     );
     expect(found).toEqual({ 'key-value store': [], 'in-app log': [], 'shared log document': [], 'console output': [], screens: [] });
   });
+});
+
+// The MQTT broker password and the TLS client key: read from the gateway, shown, replaced in
+// their dialogs and saved. Neither the old nor the new ones may be found in the in-app log,
+// the console output or the screens (where the password's entry is masked and the key's
+// field holds only its masked form); the gateway receives the new ones.
+describe('MQTT secrets', () => {
+  const OLD_MQTT_PASSWORD = 'Broker:Lamp 6604';
+  const NEW_MQTT_PASSWORD = 'Quay-Birch 3318';
+  const pemKey = (body: string) => `-----BEGIN PRIVATE KEY-----\n${body}\n-----END PRIVATE KEY-----`;
+  const OLD_KEY = pemKey('MIIEvQIBADANBgkqhkiG9w0BAQEFAASCBKcwggSjAgEAAoIBAQDold\nZmVybmxlYWYtb2xkLWtleS1ib2R5LWxpbmU');
+  const NEW_KEY = pemKey('MIIEvgIBADANBgkqhkiG9w0BAQEFAASCBKgwggSkAgEAAoIBAQDnew\nc3RvbmVmcnVpdC1uZXcta2V5LWJvZHktbGluZQ');
+
+  const mqttSecretForms = (): Record<string, string> => {
+    const forms: Record<string, string> = {};
+    for (const [name, password] of [
+      ['old MQTT password', OLD_MQTT_PASSWORD],
+      ['new MQTT password', NEW_MQTT_PASSWORD],
+    ] as const) {
+      forms[name] = password;
+      forms[`${name}, address-encoded`] = encodeURIComponent(password);
+    }
+    for (const [name, key] of [
+      ['old client key', OLD_KEY],
+      ['new client key', NEW_KEY],
+    ] as const) {
+      // Any line of the key's body, and the key as JSON text.
+      key
+        .split('\n')
+        .filter((line) => !line.startsWith('-----'))
+        .forEach((line, n) => (forms[`${name}, line ${n + 1}`] = line));
+      forms[`${name}, as JSON`] = JSON.stringify(key).slice(1, -1);
+    }
+    return forms;
+  };
+  const mqttLeaksIn = (text: string): string[] =>
+    Object.entries(mqttSecretForms())
+      .filter(([, form]) => text.includes(form))
+      .map(([name]) => name);
+
+  it('keeps the MQTT password and the client key out of logs, console and screens', async () => {
+    const { openSettingsScreen, closeSettingsScreens } = await import('./views/settings/testing/openSettingsScreen');
+    const { default: MqttSettingsScreen } = await import('./views/settings/MqttSettingsScreen');
+    const records: string[] = [];
+    setPushMessageFunction((record) => records.push(JSON.stringify(record)));
+    const consoleFrom = consoleOutput.length;
+    const screensSeen: string[] = [];
+    // What the screen holds: every text and every plain prop value (an input's value, its
+    // placeholder, labels) of the rendered tree.
+    type Node = string | { props?: Record<string, unknown>; children?: Node[] | null } | Node[] | null;
+    const serialise = (node: Node): string => {
+      if (node === null) return '';
+      if (typeof node === 'string') return node;
+      if (Array.isArray(node)) return node.map(serialise).join('\n');
+      const plain = Object.values(node.props ?? {}).filter((value) => typeof value === 'string' || typeof value === 'number');
+      return [...plain.map(String), ...(node.children ?? []).map(serialise)].join('\n');
+    };
+    const look = (where: string) => screensSeen.push(`${where}: ${serialise(screen.toJSON() as Node)}`);
+    try {
+      const { sim } = await openSettingsScreen({
+        component: MqttSettingsScreen,
+        route: 'MqttSettingsScreen',
+        prepare: (gateway) =>
+          Object.assign(gateway.state.settings.mqtt, {
+            mqtt_password: OLD_MQTT_PASSWORD,
+            mqtt_tls: true,
+            mqtt_tls_cert_login: true,
+            mqtt_client_key: OLD_KEY,
+          }),
+        waitFor: 'mqtt',
+      });
+      await waitFor(() => expect(screen.getByTestId('mqtt-settings-mqtt_password')).toBeEnabled());
+      look('MQTT settings');
+
+      fireEvent.press(screen.getByTestId('mqtt-settings-mqtt_password'));
+      const passwordDialog = within(screen.getByTestId('mqtt-mqtt_password-modal'));
+      const passwordInput = passwordDialog.getByTestId('mqtt-mqtt_password-modal-input');
+      expect(passwordInput.props.secureTextEntry).toBe(true);
+      fireEvent.changeText(passwordInput, NEW_MQTT_PASSWORD);
+      fireEvent.press(passwordDialog.getByRole('button', { name: 'Apply' }));
+      await waitFor(() => expect(screen.queryByTestId('mqtt-mqtt_password-modal')).toBeNull(), { timeout: 10000 });
+
+      fireEvent.press(screen.getByTestId('mqtt-settings-mqtt_client_key'));
+      const keyDialog = within(screen.getByTestId('mqtt-mqtt_client_key-modal'));
+      const keyInput = () => keyDialog.getByTestId('mqtt-mqtt_client_key-modal-input');
+      look('client key dialog');
+      fireEvent(keyInput(), 'selectionChange', { nativeEvent: { selection: { start: 0, end: OLD_KEY.length } } });
+      fireEvent.changeText(keyInput(), NEW_KEY);
+      look('client key dialog after pasting');
+      fireEvent.press(keyDialog.getByRole('button', { name: 'Apply' }));
+      await waitFor(() => expect(screen.queryByTestId('mqtt-mqtt_client_key-modal')).toBeNull(), { timeout: 10000 });
+      look('MQTT settings, changed');
+
+      fireEvent.press(screen.getByTestId('settings-editor-save'));
+      await waitFor(() => expect(sim.state.settings.mqtt).toMatchObject({ mqtt_password: NEW_MQTT_PASSWORD, mqtt_client_key: NEW_KEY }), {
+        timeout: 10000,
+      });
+      await waitFor(() => expect(screen.queryByTestId('settings-editor-saving')).toBeNull(), { timeout: 10000 });
+      await pause(100);
+      look('MQTT settings, saved');
+
+      // What the scan covers holds what it should, so that an empty scan cannot pass.
+      expect(records.some((record) => record.includes('setMqttConfig') || record.includes('mqtt/config'))).toBe(true);
+      expect(screensSeen.join('\n')).toContain('**********');
+      expect(mqttLeaksIn(`x${NEW_KEY.split('\n')[2]}y`)).toEqual(['new client key, line 2']);
+
+      const places: Record<string, string[]> = {
+        'in-app log': records,
+        'console output': consoleOutput.slice(consoleFrom),
+        screens: screensSeen,
+      };
+      const found = Object.fromEntries(Object.entries(places).map(([place, texts]) => [place, [...new Set(texts.flatMap(mqttLeaksIn))]]));
+      expect(found).toEqual({ 'in-app log': [], 'console output': [], screens: [] });
+    } finally {
+      setPushMessageFunction(undefined);
+      await closeSettingsScreens();
+    }
+  }, 60_000);
 });

@@ -33,6 +33,8 @@ const InverterInfoScreen = lazyScreen(() => import('../views/inverter/InverterIn
 const AppLogScreen = lazyScreen(() => import('../views/log/AppLogScreen'));
 const AppChangelogScreen = lazyScreen(() => import('../views/releases/AppChangelogScreen'));
 const DtuSettingsScreen = lazyScreen(() => import('../views/settings/DtuSettingsScreen'));
+const MqttSettingsScreen = lazyScreen(() => import('../views/settings/MqttSettingsScreen'));
+const NTPSettingsScreen = lazyScreen(() => import('../views/settings/NTPSettingsScreen'));
 const NetworkSettingsScreen = lazyScreen(() => import('../views/settings/NetworkSettingsScreen'));
 const SecuritySettingsScreen = lazyScreen(() => import('../views/settings/SecuritySettingsScreen'));
 
@@ -70,7 +72,9 @@ export const declaredRoutes: readonly RouteName[] = [
   'InverterGridProfileScreen',
   'InverterDataScreen',
   'NetworkSettingsScreen',
+  'NTPSettingsScreen',
   'DtuSettingsScreen',
+  'MqttSettingsScreen',
   'SecuritySettingsScreen',
   'AppLogScreen',
 ];
@@ -128,7 +132,9 @@ const NavigationStack = () => {
       <Stack.Screen name="InverterGridProfileScreen" component={InverterGridProfileScreen} />
       <Stack.Screen name="InverterDataScreen" component={InverterDataScreen} />
       <Stack.Screen name="NetworkSettingsScreen" component={NetworkSettingsScreen} />
+      <Stack.Screen name="NTPSettingsScreen" component={NTPSettingsScreen} />
       <Stack.Screen name="DtuSettingsScreen" component={DtuSettingsScreen} />
+      <Stack.Screen name="MqttSettingsScreen" component={MqttSettingsScreen} />
       <Stack.Screen name="SecuritySettingsScreen" component={SecuritySettingsScreen} />
       <Stack.Screen name="AppLogScreen" component={AppLogScreen} />
     </Stack.Navigator>

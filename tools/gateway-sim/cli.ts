@@ -19,6 +19,7 @@ const USAGE = `Usage: tsx tools/gateway-sim/cli.ts [options]
   --interval MS        live-data push interval (default ${DEFAULT_OPTIONS.liveIntervalMs})
   --restart-ms MS      time away after a firmware update (default ${DEFAULT_OPTIONS.restartMs})
   --command-delay MS   how long commands stay pending (default ${DEFAULT_OPTIONS.commandDelayMs})
+  --full-zones         serve every zone Node knows as /zones.json (default: a couple of dozen)
   --log                one line per request on stderr
   --help`;
 
@@ -49,6 +50,7 @@ async function main(): Promise<void> {
       interval: { type: 'string' },
       'restart-ms': { type: 'string' },
       'command-delay': { type: 'string' },
+      'full-zones': { type: 'boolean' },
       log: { type: 'boolean' },
       help: { type: 'boolean' },
     },
@@ -72,6 +74,7 @@ async function main(): Promise<void> {
     liveIntervalMs: int('interval', values.interval),
     restartMs: int('restart-ms', values['restart-ms']),
     commandDelayMs: int('command-delay', values['command-delay']),
+    zoneTable: values['full-zones'] ? 'full' : undefined,
     log: values.log ?? undefined,
   };
   const sim = await startGatewaySim(options);

@@ -219,6 +219,17 @@ describe('settings writes', () => {
     expect(await getJson(sim, '/api/network/config')).toEqual(status === 200 ? posted : before);
   });
 
+  it.each([
+    [5, 200],
+    [86400, 200],
+    [4, 400],
+    [86401, 400],
+  ])('takes an MQTT publish interval of %i with %i, as the app offers 5 to 86400', async (interval, expected) => {
+    const mqtt = await getJson(sim, '/api/mqtt/config');
+    expect((await postData(sim, '/api/mqtt/config', { ...mqtt, mqtt_publish_interval: interval })).status).toBe(expected);
+    expect((await getJson(sim, '/api/mqtt/config')).mqtt_publish_interval).toBe(expected === 200 ? interval : mqtt.mqtt_publish_interval);
+  });
+
   it('refuses a form without the data field', async () => {
     const form = new FormData();
     form.append('other', '{}');

@@ -24,6 +24,7 @@ import {
   systemStatus,
 } from './records';
 import { applySettings } from './settings';
+import { fullZoneTable } from './fullZones';
 import { ADMIN_USER, createState, looksLikeHash } from './state';
 import { fromLocal, tzRule, ZONES } from './tz';
 import type {
@@ -607,7 +608,7 @@ export class Simulator implements GatewaySim {
         get: () => success('Authentication successful!'),
       },
       '/api/firmware/update': { access: 'admin', post: (r) => this.firmwareUpdate(r) },
-      '/zones.json': { access: 'open', get: () => json(ZONES) },
+      '/zones.json': { access: 'open', get: () => json(this.options.zoneTable === 'full' ? fullZoneTable() : ZONES) },
       '/metrics': {
         access: 'open',
         get: () => text(metricsText(this.liveData()), 200, 'text/plain; version=0.0.4; charset=utf-8'),

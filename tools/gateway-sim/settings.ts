@@ -58,7 +58,7 @@ const RULES: { [K in keyof GatewaySettings]: Record<string, Rule> } = {
     mqtt_username: str(64),
     mqtt_password: str(64),
     mqtt_topic: str(32),
-    mqtt_publish_interval: int(5, 65535),
+    mqtt_publish_interval: int(5, 86400),
     mqtt_clean_session: bool,
     mqtt_retain: bool,
     mqtt_tls: bool,

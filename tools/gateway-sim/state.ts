@@ -24,6 +24,7 @@ export const DEFAULT_OPTIONS: SimOptions = {
   sunsetHour: 20,
   timezone: 'CET-1CEST,M3.5.0,M10.5.0/3',
   timezoneName: 'Europe/Berlin',
+  zoneTable: 'small',
   liveIntervalMs: 1000,
   invertersPerMessage: 1,
   restartMs: 5000,

@@ -256,6 +256,8 @@ export interface SimOptions {
   /** POSIX time-zone rule and its name; the local day of the sun curve follows it */
   timezone: string;
   timezoneName: string;
+  /** "/zones.json": "small" (a couple of dozen zones) or "full" (every zone Node's Intl knows, as large as a real gateway's) */
+  zoneTable: 'small' | 'full';
   /** interval of the live-data socket pushes, ms */
   liveIntervalMs: number;
   /** inverters per partial socket message */

@@ -217,7 +217,7 @@ describe('DtuSettingsScreen save', () => {
     expect(sim.state.settings.dtu.cmt_country).toBe(1);
     expect(writes()).toHaveLength(1);
     // Re-read and clean: neither the saving icon nor the save action.
-    await waitFor(() => expect(screen.queryByTestId('settings-editor-saving')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('settings-editor-saving') === null).toBe(true));
     expect(screen.queryByTestId('settings-editor-save')).toBeNull();
   });
 

@@ -62,7 +62,7 @@ const answer = (name: 'Cancel' | 'Confirm') =>
   fireEvent.press(within(screen.getByTestId('confirm-unsaved-data-modal')).getByRole('button', { name }));
 const pull = () => act(() => screen.getByTestId('settings-editor-scroll').props.refreshControl.props.onRefresh());
 
-const loaded = async () => waitFor(() => expect(rowText('5')).not.toBeNull());
+const loaded = async () => waitFor(() => expect(rowText('5') !== null).toBe(true));
 
 /** Opens the row's dialog and applies `value`. */
 const edit = (value: string) => {
@@ -114,7 +114,7 @@ describe('the editing cycle', () => {
     expect(rowText('9')).not.toBeNull();
     pull();
     answer('Confirm');
-    await waitFor(() => expect(rowText('7')).not.toBeNull());
+    await waitFor(() => expect(rowText('7') !== null).toBe(true));
     expect(reads()).toBe(2);
     expect(saveIcon()).toBeNull();
   });

@@ -11,6 +11,8 @@ import DtuSettingsScreen from '../DtuSettingsScreen';
 import MainSettingsTab from '../MainSettingsTab';
 import NetworkSettingsScreen from '../NetworkSettingsScreen';
 import SecuritySettingsScreen from '../SecuritySettingsScreen';
+import MqttSettingsScreen from '../MqttSettingsScreen';
+import NTPSettingsScreen from '../NTPSettingsScreen';
 import IntervalScreen from './IntervalScreen';
 
 /** The tab with two of the four status records present (its information entries then differ). */
@@ -27,6 +29,9 @@ export const liveDataRenderSubjects: LiveDataRenderSubject[] = [
   settingsTabSubject,
   { name: 'a one-field screen on the editing kit', route: 'DtuSettingsScreen', component: IntervalScreen },
   { name: 'the DTU settings screen', route: 'DtuSettingsScreen', component: DtuSettingsScreen },
+  { name: 'the MQTT settings screen', route: 'MqttSettingsScreen', component: MqttSettingsScreen },
+  // Its clocks tick on their own every second; the render-count test holds them still.
+  { name: 'the NTP settings screen', route: 'NTPSettingsScreen', component: NTPSettingsScreen },
   ...(
     [
       ['system', 'SystemInformationScreen', SystemInformationScreen],
