@@ -17,6 +17,7 @@ const BUILT_FAMILIES = [
   'languages.',
   'logLevels.',
   'settings.ntpSettings.sunsetTypeObject.',
+  'settings.mqttSettings.mqttQosObject.',
   'inverter.livedata.',
   'inverter.livedata.dataKeys.',
 ];
@@ -94,6 +95,10 @@ const BUILT_MEMBERS: Record<string, { from: string; members: string[] }> = {
     from: 'the sunset type names',
     members: ['OFFICIAL', 'NAUTICAL', 'CIVIL', 'ASTONOMICAL'],
   },
+  'settings.mqttSettings.mqttQosObject.': {
+    from: 'the QoS level names',
+    members: ['AtMostOnce', 'AtLeastOnce', 'ExactlyOnce'],
+  },
   'inverter.livedata.': { from: 'the live-data groups', members: ['AC', 'DC', 'INV'] },
   'inverter.livedata.dataKeys.': {
     from: 'the live-data field names',
@@ -106,9 +111,6 @@ const BUILT_MEMBERS: Record<string, { from: string; members: string[] }> = {
  * comes to use fails the audit, so the list only ever holds what is really unused.
  */
 const UNUSED: { prefix: string; reason: string }[] = [
-  { prefix: 'settings.ntpSettings.', reason: 'NTP settings screen still to come' },
-  { prefix: 'settings.degrees', reason: 'latitude and longitude inputs of the NTP settings screen, still to come' },
-  { prefix: 'settings.mqttSettings.', reason: 'MQTT settings screen still to come' },
   { prefix: 'firmwares.', reason: 'firmware list and install dialogs still to come' },
 ];
 
@@ -180,7 +182,11 @@ describe('the English catalogue against the code', () => {
   });
 
   it('knows the members of every family that the code builds', () => {
-    const familiesInCode = [...strings.templateHeads].filter((head) => BUILT_FAMILIES.includes(head));
+    // Any template whose fixed beginning ends a family's name ("a.b." or "a.b-") and begins
+    // English keys builds keys, whether inside `t(…)` or not.
+    const familiesInCode = [...strings.templateHeads].filter(
+      (head) => /^[\w.-]+[.-]$/.test(head) && [...englishKeys].some((key) => key.startsWith(head)),
+    );
     expect(familiesInCode.filter((family) => !(family in BUILT_MEMBERS))).toEqual([]);
     const missingMembers = [...builtKeys].filter((key) => !englishKeys.has(key));
     expect(missingMembers).toEqual([]);
