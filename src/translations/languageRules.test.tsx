@@ -3,8 +3,6 @@
 // that no catalogue holds). One table per language; each row renders real screens and dialogs.
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { i18n as I18n } from 'i18next';
-import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { registerTranslation } from 'react-native-paper-dates';
 
 import { SolmiraApi } from '../api/SolmiraApi';
@@ -13,7 +11,8 @@ import { datePickerLabels } from '../InnerApp';
 import type { DtuConfig } from '../slices/settings';
 import { renderScreen, renderWithProviders, waitUntilGone, type PreloadedState } from '../test-utils/renderWithProviders';
 import { translationsFor, type TranslationSetUp } from '../test-utils/translations';
-import type { DtuSettings } from '../types/solmira';
+import { fakeIntervalsOnly } from '../test-utils/timers';
+import { SunsetType, type DtuSettings, type MqttSettings, type NtpSettings } from '../types/solmira';
 import { DeviceState } from '../types/solmira/state';
 import ChangeCustomNameModal from '../views/devices/ChangeCustomNameModal';
 import ConfigureGraphsScreen from '../views/graphs/ConfigureGraphsScreen';
@@ -24,9 +23,9 @@ import ChangeLanguageModal from '../views/settings/ChangeLanguageModal';
 import DtuSettingsScreen from '../views/settings/DtuSettingsScreen';
 import AppInfos from '../views/livedata/AppInfos';
 import MainSettingsTab from '../views/settings/MainSettingsTab';
+import MqttSettingsScreen from '../views/settings/MqttSettingsScreen';
+import NTPSettingsScreen from '../views/settings/NTPSettingsScreen';
 import SecuritySettingsScreen from '../views/settings/SecuritySettingsScreen';
-import ChangeTextValueModal from '../views/settings/kit/ChangeTextValueModal';
-import { validateIntNumber } from '../views/settings/kit/validators';
 import de from './translation-files/de.json';
 import en from './translation-files/en.json';
 import fr from './translation-files/fr.json';
@@ -115,15 +114,6 @@ const showSecuritySettings = async (translations: I18n) => {
   await settle();
 };
 
-/** Opens a dialog of the security settings screen by its row; returns its texts. */
-const securityDialogTexts = async (row: string, dialog: string): Promise<string> => {
-  fireEvent.press(screen.getByTestId(row));
-  const texts = allText(screen.getByTestId(dialog) as unknown as RenderedNode);
-  fireEvent.press(within(screen.getByTestId(dialog)).getAllByRole('button')[0]);
-  await waitUntilGone(() => screen.queryByTestId(dialog));
-  return texts;
-};
-
 /** The security settings screen: its title in the language, everything else of it in English. */
 const securityTitleOnly = (language: Language) => async (translations: I18n) => {
   await showSecuritySettings(translations);
@@ -131,10 +121,10 @@ const securityTitleOnly = (language: Language) => async (translations: I18n) => 
   screen.getByText(own(language, 'settings.securitySettings.title'));
   const section = within(screen.getByTestId('security-settings-authentication'));
   for (const text of ['Authentication', 'Admin Password', 'Read-only Access']) section.getByText(text);
-  const password = await securityDialogTexts('security-settings-password', 'security-password-modal');
+  const password = await dialogTexts('security-settings-password', 'security-password-modal');
   expect(password).toContain('Change admin password');
   expect(password).toContain(own('en', 'settings.securitySettings.changePassword.description'));
-  const readonly = await securityDialogTexts('security-settings-allow_readonly', 'security-allow_readonly-modal');
+  const readonly = await dialogTexts('security-settings-allow_readonly', 'security-allow_readonly-modal');
   expect(readonly).toContain('Allow read-only access');
   expect(readonly).toContain(own('en', 'settings.securitySettings.changeEnableReadonly.description'));
 };
@@ -187,31 +177,84 @@ const openGraphDialog = (button: string, dialog: string) => {
   return within(screen.getByTestId(dialog));
 };
 
-/** A port entry as the settings screens build it: whole numbers from 1 to 65535. */
-const PortDialog = () => {
-  const { t } = useTranslation();
-  const [open, setOpen] = useState(true);
-  return (
-    <ChangeTextValueModal
-      isOpen={open}
-      title="Port"
-      defaultValue="1883"
-      onChange={() => undefined}
-      onClose={() => setOpen(false)}
-      validate={(value) => validateIntNumber(t, value, 1, 65535)}
-      testID="port-modal"
-    />
-  );
+const ntpRecord: NtpSettings = {
+  ntp_server: 'pool.ntp.org',
+  ntp_timezone: 'CET-1CEST,M3.5.0,M10.5.0/3',
+  ntp_timezone_descr: 'Europe/Berlin',
+  latitude: 48.137,
+  longitude: 11.575,
+  sunsettype: SunsetType.NAUTICAL,
+} as NtpSettings;
+
+const mqttRecord: MqttSettings = {
+  mqtt_enabled: true,
+  mqtt_hostname: 'broker.local',
+  mqtt_port: 1883,
+  mqtt_clientid: 'solmira-roof',
+  mqtt_username: 'solar',
+  mqtt_password: 'broker-secret',
+  mqtt_topic: 'solmira/',
+  mqtt_publish_interval: 5,
+  mqtt_clean_session: true,
+  mqtt_retain: false,
+  mqtt_tls: false,
+  mqtt_root_ca_cert: '',
+  mqtt_tls_cert_login: false,
+  mqtt_client_cert: '',
+  mqtt_client_key: '',
+  mqtt_lwt_topic: 'dtu/status',
+  mqtt_lwt_online: 'online',
+  mqtt_lwt_offline: 'offline',
+  mqtt_lwt_qos: 1,
+  mqtt_hass_enabled: false,
+  mqtt_hass_topic: 'homeassistant/',
+  mqtt_hass_retain: true,
+  mqtt_hass_expire: true,
+  mqtt_hass_individualpanels: false,
+} as MqttSettings;
+
+const showNtpSettings = async (translations: I18n) => {
+  // The clocks tick on intervals; they stay still here.
+  fakeIntervalsOnly();
+  renderScreen('NTPSettingsScreen', NTPSettingsScreen, {
+    api,
+    i18n: translations,
+    preloadedState: withGateway({ dtuStates: { 0: { settings: { ntp: ntpRecord } } } as never }),
+  });
+  await settle();
 };
 
-/** The message that the port dialog shows for `value`. */
-const portMessage = async (translations: I18n, value: string): Promise<string> => {
-  renderWithProviders(<PortDialog />, { i18n: translations });
+const showMqttSettings = async (translations: I18n) => {
+  renderScreen('MqttSettingsScreen', MqttSettingsScreen, {
+    api,
+    i18n: translations,
+    preloadedState: withGateway({ dtuStates: { 0: { settings: { mqtt: mqttRecord } } } as never }),
+  });
   await settle();
-  const dialog = within(screen.getByTestId('port-modal'));
-  fireEvent.changeText(dialog.getByTestId('port-modal-input'), value);
+};
+
+/** The texts of a row of a settings screen: its title, then its value. */
+const rowTexts = (testID: string): string[] => within(screen.getByTestId(testID)).getAllByText(/./).map((node) => node.props.children as string);
+
+/** Opens a dialog by its row and returns its texts; `close` closes it again. */
+const dialogTexts = async (row: string, dialog: string, { close = true } = {}): Promise<string> => {
+  fireEvent.press(screen.getByTestId(row));
+  const texts = allText(screen.getByTestId(dialog) as unknown as RenderedNode);
+  if (close) {
+    fireEvent.press(within(screen.getByTestId(dialog)).getAllByRole('button')[0]);
+    await waitUntilGone(() => screen.queryByTestId(dialog));
+  }
+  return texts;
+};
+
+/** The message that the MQTT port dialog shows for `value`. */
+const portMessage = async (translations: I18n, value: string): Promise<string> => {
+  await showMqttSettings(translations);
+  fireEvent.press(screen.getByTestId('mqtt-settings-mqtt_port'));
+  const dialog = within(screen.getByTestId('mqtt-mqtt_port-modal'));
+  fireEvent.changeText(dialog.getByTestId('mqtt-mqtt_port-modal-input'), value);
   fireEvent.press(dialog.getByRole('button', { name: translations.t('apply') }));
-  return screen.getByTestId('port-modal-error').props.children as string;
+  return screen.getByTestId('mqtt-mqtt_port-modal-error').props.children as string;
 };
 
 interface RenderedNode {
@@ -244,11 +287,24 @@ beforeEach(() => {
   api = new SolmiraApi();
 });
 afterEach(() => {
+  jest.useRealTimers();
   jest.restoreAllMocks();
 });
 
 describe('German', () => {
   runTable('de', [
+    {
+      rule: 'the latitude and longitude carry "°", in their rows and as the affix of their inputs',
+      check: async (translations) => {
+        await showNtpSettings(translations);
+        screen.getByText(own('de', 'settings.ntpSettings.title'));
+        expect(rowTexts('ntp-settings-latitude')).toEqual([own('de', 'settings.ntpSettings.latitude'), '48.137°']);
+        expect(rowTexts('ntp-settings-longitude')).toEqual([own('de', 'settings.ntpSettings.longitude'), '11.575°']);
+        for (const [row, dialog] of [['ntp-settings-latitude', 'ntp-latitude-modal'], ['ntp-settings-longitude', 'ntp-longitude-modal']]) {
+          expect((await dialogTexts(row, dialog)).split('\n')).toContain('°');
+        }
+      },
+    },
     {
       rule: 'the security settings screen shows its title in German, its section and both dialogs in English',
       check: securityTitleOnly('de'),
@@ -278,6 +334,45 @@ describe('German', () => {
 describe('French', () => {
   runTable('fr', [
     {
+      rule: 'the MQTT screen shows French for its title and four rows, English for the rest, French for the shared words',
+      check: async (translations) => {
+        await showMqttSettings(translations);
+        screen.getByText(own('fr', 'settings.mqttSettings.title'));
+        const K = 'settings.mqttSettings.mqttConnection';
+        for (const [row, key] of [['mqtt_username', 'username'], ['mqtt_password', 'password'], ['mqtt_topic', 'baseTopic'], ['mqtt_publish_interval', 'publishInterval']]) {
+          expect(own('fr', `${K}.${key}`)).not.toBe('');
+          expect(rowTexts(`mqtt-settings-${row}`)[0]).toBe(own('fr', `${K}.${key}`));
+        }
+        expect(rowTexts('mqtt-settings-mqtt_publish_interval')[1]).toBe(own('fr', 'n_seconds').replace('{{n}}', '5'));
+        for (const key of [`${K}.title`, 'settings.mqttSettings.transportEncryption.title', 'settings.mqttSettings.lwt.title', 'settings.mqttSettings.homeassistant.title']) {
+          screen.getByText(own('en', key));
+        }
+        expect(rowTexts('mqtt-settings-mqtt_enabled')).toEqual([own('en', `${K}.enableMqtt`), own('fr', 'enabled')]);
+        expect(rowTexts('mqtt-settings-mqtt_retain')).toEqual([own('en', `${K}.enableRetainFlag`), own('fr', 'disabled')]);
+        expect(rowTexts('mqtt-settings-mqtt_lwt_qos')).toEqual([own('en', 'settings.mqttSettings.lwt.lwtQos'), `${own('en', 'settings.mqttSettings.mqttQosObject.AtLeastOnce')} (1)`]);
+        const qos = await dialogTexts('mqtt-settings-mqtt_lwt_qos', 'mqtt-mqtt_lwt_qos-modal');
+        for (const name of ['AtMostOnce', 'AtLeastOnce', 'ExactlyOnce']) expect(qos).toContain(own('en', `settings.mqttSettings.mqttQosObject.${name}`));
+        expect(qos).toContain(own('en', 'settings.mqttSettings.changeLwtQos.title'));
+        const interval = await dialogTexts('mqtt-settings-mqtt_publish_interval', 'mqtt-mqtt_publish_interval-modal');
+        expect(interval).toContain(own('en', 'settings.mqttSettings.changePublishInterval.title'));
+        expect(interval).toContain(own('en', 'settings.mqttSettings.changePublishInterval.description'));
+        expect(interval).toContain(own('fr', 'settings.seconds'));
+      },
+    },
+    {
+      rule: 'the sunset-type names show in English, in the list and as the value; the NTP screen\'s other texts are French',
+      check: async (translations) => {
+        await showNtpSettings(translations);
+        screen.getByText(own('fr', 'settings.ntpSettings.title'));
+        screen.getByText(own('fr', 'settings.ntpSettings.locationConfiguration'));
+        const names = ['OFFICIAL', 'NAUTICAL', 'CIVIL', 'ASTONOMICAL'].map((name) => own('en', `settings.ntpSettings.sunsetTypeObject.${name}`));
+        expect(rowTexts('ntp-settings-sunsettype')).toEqual([own('fr', 'settings.ntpSettings.sunsetType'), names[1]]);
+        const list = await dialogTexts('ntp-settings-sunsettype', 'ntp-sunsettype-modal');
+        for (const name of names) expect(list).toContain(name);
+        expect(list).toContain(own('fr', 'settings.ntpSettings.changeSunsetType'));
+      },
+    },
+    {
       rule: 'the security settings screen shows its title in French, its section and both dialogs in English',
       check: securityTitleOnly('fr'),
     },
@@ -291,7 +386,7 @@ describe('French', () => {
       },
     },
     {
-      rule: 'a number outside the range shows the English range message with both bounds',
+      rule: 'a number outside the MQTT port\'s range shows the English range message with both bounds',
       check: async (translations) => {
         expect(await portMessage(translations, '70000')).toBe('Invalid number. Must be between 1 and 65535!');
       },
