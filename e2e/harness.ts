@@ -2,9 +2,10 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
 
 import { serveWeb } from '../scripts/serve-web';
+import type { GithubStandIn } from '../tools/github-stand-in';
 
 export const artifactsDir = resolve(__dirname, '..', 'artifacts');
 
@@ -48,11 +49,69 @@ export const startWeb = async () => {
   return serveWeb({ dir, port: 0 });
 };
 
-/** A fresh browser profile: an empty context has no stored settings. */
-export const newProfile = (
-  browser: Browser,
-  options: Parameters<Browser['newContext']>[0] = {},
-): Promise<BrowserContext> => browser.newContext({ viewport: { width: 412, height: 860 }, ...options });
+/** GitHub's addresses, answered by the GitHub stand-in instead of the network. */
+export const GITHUB_HOSTS = new Set(['api.github.com', 'github.com']);
+
+const isLoopback = (hostname: string): boolean =>
+  hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname);
+
+const HOP_HEADERS = new Set(['host', 'connection', 'content-length', 'transfer-encoding', 'keep-alive']);
+
+/** Fetches the stand-in's answer to a request for a GitHub address and fulfils the request with it. */
+const answerFromStandIn = async (route: Route, github: GithubStandIn): Promise<void> => {
+  const request = route.request();
+  const target = new URL(request.url());
+  const postData = request.postDataBuffer();
+  const headers = Object.fromEntries(
+    Object.entries(request.headers()).filter(([name]) => !HOP_HEADERS.has(name.toLowerCase())),
+  );
+  const reply = await fetch(`${github.baseUrl}${target.pathname}${target.search}`, {
+    method: request.method(),
+    headers: { ...headers, 'x-forwarded-host': target.host, 'x-forwarded-proto': target.protocol.slice(0, -1) },
+    body: postData ? new Uint8Array(postData) : undefined,
+  });
+  const replyHeaders: Record<string, string> = {};
+  reply.headers.forEach((value, name) => {
+    if (!HOP_HEADERS.has(name) && name !== 'content-encoding') replyHeaders[name] = value;
+  });
+  await route.fulfill({ status: reply.status, headers: replyHeaders, body: Buffer.from(await reply.arrayBuffer()) });
+};
+
+export interface ProfileOptions extends NonNullable<Parameters<Browser['newContext']>[0]> {
+  /** Answers every request for a GitHub address; without it such requests are refused like any other host. */
+  github?: GithubStandIn;
+}
+
+/** Addresses a profile refused, by context; `close()` of a context fails when there are any. */
+const refused = new WeakMap<BrowserContext, string[]>();
+
+/** What the profile refused so far (requests to hosts other than loopback and the routed GitHub ones). */
+export const refusedRequests = (context: BrowserContext): string[] => [...(refused.get(context) ?? [])];
+
+/**
+ * A fresh browser profile: an empty context has no stored settings. It reaches only loopback
+ * hosts and, through the stand-in, GitHub's addresses; any other request is refused, and
+ * closing the context then fails the test with the refused addresses.
+ */
+export const newProfile = async (browser: Browser, options: ProfileOptions = {}): Promise<BrowserContext> => {
+  const { github, ...contextOptions } = options;
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, ...contextOptions });
+  const tried: string[] = [];
+  refused.set(context, tried);
+  await context.route('**/*', async (route) => {
+    const url = new URL(route.request().url());
+    if (!/^https?:$/.test(url.protocol) || isLoopback(url.hostname)) return route.continue();
+    if (github && GITHUB_HOSTS.has(url.hostname)) return answerFromStandIn(route, github);
+    tried.push(route.request().url());
+    return route.abort('blockedbyclient');
+  });
+  const close = context.close.bind(context);
+  context.close = async (...args: Parameters<BrowserContext['close']>) => {
+    await close(...args);
+    if (tried.length > 0) throw new Error(`the page tried to reach hosts outside this machine: ${tried.join(', ')}`);
+  };
+  return context;
+};
 
 export const screenshot = async (page: Page, name: string): Promise<string> => {
   mkdirSync(artifactsDir, { recursive: true });

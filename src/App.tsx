@@ -5,6 +5,8 @@ import { PersistGate } from 'redux-persist/integration/react';
 
 import { ApiProvider } from './api/ApiProvider';
 import { DatabaseProvider } from './database/DatabaseProvider';
+import { FetchHandler } from './github/FetchHandler';
+import { GithubProvider } from './github/GithubProvider';
 import InnerApp from './InnerApp';
 import { persistor, startPersistence, store } from './slices/store';
 
@@ -15,11 +17,15 @@ const App = () => (
     <SafeAreaProvider>
       <Provider store={store}>
         <PersistGate loading={null} persistor={persistor}>
-          <ApiProvider>
-            <DatabaseProvider>
-              <InnerApp />
-            </DatabaseProvider>
-          </ApiProvider>
+          <GithubProvider>
+            <ApiProvider>
+              <DatabaseProvider>
+                <FetchHandler>
+                  <InnerApp />
+                </FetchHandler>
+              </DatabaseProvider>
+            </ApiProvider>
+          </GithubProvider>
         </PersistGate>
       </Provider>
     </SafeAreaProvider>

@@ -5,6 +5,10 @@
 export interface GithubReleaseAsset {
   id: number;
   name: string;
+  /** Display label; empty or absent means the name is shown. */
+  label?: string | null;
+  /** "sha256:" and the hex digest of the file, where GitHub gives one. */
+  digest?: string | null;
   browser_download_url: string;
   content_type: string;
   /** Bytes. */
