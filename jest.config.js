@@ -46,7 +46,14 @@ const esmPackages = [
   '@material/.*',
 ];
 const expoPreset = require('jest-expo/jest-preset');
-const transform = { '\\.mjs$': 'babel-jest', ...expoPreset.transform };
+// Metro splits the bundle at `import()`; under Jest it becomes a plain `require` in a promise.
+const [babelJest, babelOptions] = expoPreset.transform['\\.[jt]sx?$'];
+const babelTransform = [
+  babelJest,
+  { ...babelOptions, plugins: [...(babelOptions.plugins ?? []), '@babel/plugin-transform-dynamic-import'] },
+];
+// .mjs files (d3 ships only those) take the same Babel settings as the app's own code.
+const transform = { ...expoPreset.transform, '\\.[jt]sx?$': babelTransform, '\\.mjs$': babelTransform };
 const transformIgnorePatterns = [`node_modules/(?!(${esmPackages.join('|')}))`];
 // The app bundler takes the date picker's sources (its "react-native" entry); the app imports its
 // small translations module from there directly, so the tests must resolve the package root to the

@@ -11,6 +11,9 @@ if [ "${CI:-}" = "true" ] || [ ! -d node_modules ] || [ package-lock.json -nt no
   npm ci --no-audit --no-fund
 fi
 
+step "Licence table"
+npm run --silent licences
+
 step "Checking for Chromium"
 bash scripts/ensure-chromium.sh
 

@@ -1,4 +1,5 @@
-import { resolveBuildConfig } from './constants';
+import { bugreportUrl, packageManifest, resolveBuildConfig } from './constants';
+import { AppGithubBaseConfig } from './github/baseConfigs';
 
 describe('resolveBuildConfig', () => {
   it.each([
@@ -20,5 +21,13 @@ describe('resolveBuildConfig', () => {
     [false, 'AppLogScreen', null],
   ])('development %s with OVERRIDE_INITIAL_ROUTE %p gives %p', (isDevelopment, value, expected) => {
     expect(resolveBuildConfig({ isDevelopment, overrideInitialRoute: value }).overrideInitialRoute).toBe(expected);
+  });
+});
+
+describe('the app repository', () => {
+  it('is the one repository of the manifest, the bug report and the app releases', () => {
+    const { owner, repo } = AppGithubBaseConfig;
+    expect(packageManifest.repository.url).toBe(`https://github.com/${owner}/${repo}`);
+    expect(bugreportUrl).toBe(`${packageManifest.repository.url}/issues/new`);
   });
 });

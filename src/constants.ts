@@ -10,7 +10,8 @@ export const defaultUser = 'admin';
 export const minimumSolmiraFirmwareVersion = 'v23.11.16';
 
 export const weblateUrl = 'https://hosted.weblate.org/projects/solmira-mobile/';
-export const bugreportUrl = 'https://github.com/solmira/solmira-mobile/issues/new';
+/** The new-issue page of the app repository that package.json names. */
+export const bugreportUrl = `${packageJson.repository.url}/issues/new`;
 export const databaseInformationUrl = 'https://solmira.github.io/docs/prometheus';
 /** The gateway firmware's repository on GitHub, whose releases the app offers. */
 export const firmwareRepositoryUrl = 'https://github.com/quillfen/Solmira';

@@ -16,7 +16,7 @@ import { refusedPort, startRecordingProxy, type RecordingProxy } from './api/tes
 import type { RootStackParamList } from './navigation/types';
 import { DatabaseProvider } from './database/DatabaseProvider';
 import type { ShareDocument } from './platform/share';
-import { addDatabaseConfig, updateDatabaseConfig, updateDTUDatabaseUuid } from './slices/settings';
+import { addDatabaseConfig, addDtuConfig, updateDatabaseConfig, updateDTUDatabaseUuid } from './slices/settings';
 import { appendLog } from './slices/app';
 import { mmkv } from './slices/storage';
 import { persistor, startPersistence, store } from './slices/store';
@@ -27,6 +27,9 @@ import DeviceSettingsScreen from './views/devices/DeviceSettingsScreen';
 import AppLogScreen from './views/log/AppLogScreen';
 import { buildLogMeta, buildSharedLogDocument } from './views/log/logDocument';
 import MainScreen from './views/main/MainScreen';
+import NetworkSettingsScreen from './views/settings/NetworkSettingsScreen';
+import SecuritySettingsScreen from './views/settings/SecuritySettingsScreen';
+import { renderedTexts } from './views/settings/testing/gatewaySettingsHarness';
 import SetupAddSolmiraScreen from './views/setup/SetupAddSolmiraScreen';
 import SetupAuthenticateSolmiraInstanceScreen from './views/setup/SetupAuthenticateSolmiraInstanceScreen';
 import SetupSolmiraCompleteScreen from './views/setup/SetupSolmiraCompleteScreen';
@@ -111,6 +114,8 @@ afterAll(async () => {
   setPushMessageFunction(undefined);
   await proxy.close();
   await sim.close();
+  // The detached socket still reports its close: let it, before the file is done.
+  await new Promise((resolve) => setTimeout(resolve, 200));
 });
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -420,4 +425,249 @@ it('leaves no database password in storage, logs, addresses or console, a refuse
     await recorder.close();
     await prometheus.stop();
   }
+});
+
+// Database passwords typed into the add and manage dialogs: neither the first password nor
+// the one that replaces it may be found in the stored bytes, the in-app log, the console
+// output or the screens once the dialogs are closed; the stored record holds it encrypted.
+describe('database dialogs', () => {
+  const FIRST_DB_PASSWORD = 'Cellar-Quill 8830';
+  const SECOND_DB_PASSWORD = 'Meadow:Tin 2291';
+  const DB_USER = 'grafana-reader';
+
+  const databaseSecretForms = (): Record<string, string> => {
+    const forms: Record<string, string> = {};
+    for (const [name, password] of [
+      ['first database password', FIRST_DB_PASSWORD],
+      ['second database password', SECOND_DB_PASSWORD],
+    ] as const) {
+      forms[name] = password;
+      forms[`${name}, address-encoded`] = encodeURIComponent(password);
+      forms[`${name}, basic credential`] = Buffer.from(`${DB_USER}:${password}`, 'utf8').toString('base64').replace(/=+$/, '');
+    }
+    return forms;
+  };
+  const databaseLeaksIn = (text: string): string[] =>
+    Object.entries(databaseSecretForms())
+      .filter(([, form]) => text.includes(form))
+      .map(([name]) => name);
+
+  it('keeps the database password out of storage, logs, console and screens', async () => {
+    await startPersistence(async () => randomBytes(32));
+    setPushMessageFunction((record) => store.dispatch(appendLog(record)));
+    const DatabaseStack = createNativeStackNavigator<RootStackParamList>();
+    const screensSeen: string[] = [];
+    const look = (where: string) => screensSeen.push(`${where}: ${JSON.stringify(screen.toJSON())}`);
+    const consoleFrom = consoleOutput.length;
+    const logsBefore = new Set(store.getState().app.logs.map((entry) => entry.uuid));
+
+    const { unmount } = renderWithProviders(
+      <NavigationContainer>
+        <DatabaseStack.Navigator screenOptions={{ headerShown: false }}>
+          <DatabaseStack.Screen name="ManageDatabasesScreen" component={ManageDatabasesScreen} />
+        </DatabaseStack.Navigator>
+      </NavigationContainer>,
+      { store: store as unknown as TestStore },
+    );
+    const fill = (prefix: string, values: Record<string, string>) => {
+      for (const [field, value] of Object.entries(values)) fireEvent.changeText(screen.getByTestId(`${prefix}-${field}`), value);
+    };
+
+    fireEvent.press(await screen.findByTestId('manage-databases-add'));
+    fill('add-database', { name: 'Scan', 'base-url': 'http://127.0.0.1:9', username: DB_USER, password: FIRST_DB_PASSWORD });
+    expect(screen.getByTestId('add-database-password').props.secureTextEntry).toBe(true);
+    fireEvent.press(within(screen.getByTestId('add-database-modal')).getByRole('button', { name: 'Add' }));
+    await waitFor(() => expect(screen.queryByTestId('add-database-modal')).toBeNull(), { timeout: 10000 });
+    look('database list after adding');
+    const added = store.getState().settings.databaseConfigs.find((config) => config.name === 'Scan');
+    expect(added?.password).toBe(FIRST_DB_PASSWORD);
+
+    const position = store.getState().settings.databaseConfigs.indexOf(added!);
+    fireEvent.press(screen.getByTestId(`manage-databases-item-${position}`));
+    expect(screen.getByTestId('manage-database-password').props.secureTextEntry).toBe(true);
+    fill('manage-database', { name: 'Scan 2', password: SECOND_DB_PASSWORD });
+    fireEvent.press(within(screen.getByTestId('manage-database-modal')).getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(screen.queryByTestId('manage-database-modal')).toBeNull(), { timeout: 10000 });
+    look('database list after editing');
+    expect(store.getState().settings.databaseConfigs[position]).toEqual(
+      expect.objectContaining({ name: 'Scan 2', password: SECOND_DB_PASSWORD, uuid: added!.uuid }),
+    );
+
+    await act(async () => {
+      await persistor.flush();
+    });
+    await pause(100);
+    unmount();
+    setPushMessageFunction(undefined);
+
+    // The record is stored, its password only encrypted, so that an empty scan cannot pass.
+    const stored = mmkv.getAllKeys().map((key) => `${key}=${mmkv.getString(key) ?? ''}`);
+    const storedRecord = mmkv
+      .getAllKeys()
+      .map((key) => mmkv.getString(key) ?? '')
+      .filter((text) => text.includes('databaseConfigs'))
+      .flatMap((text) => JSON.parse(JSON.parse(text).databaseConfigs) as { name: string; password: string }[])
+      .find((config) => config.name === 'Scan 2');
+    expect(storedRecord?.password).toMatch(/^enc1:/);
+    expect(databaseLeaksIn(`x${encodeURIComponent(SECOND_DB_PASSWORD)}`)).toEqual(['second database password, address-encoded']);
+
+    const places: Record<string, string[]> = {
+      'key-value store': stored,
+      'in-app log': store
+        .getState()
+        .app.logs.filter((entry) => !logsBefore.has(entry.uuid))
+        .map((entry) => JSON.stringify(entry)),
+      'console output': consoleOutput.slice(consoleFrom),
+      screens: screensSeen,
+    };
+    const found = Object.fromEntries(
+      Object.entries(places).map(([place, texts]) => [place, [...new Set(texts.flatMap(databaseLeaksIn))]]),
+    );
+    expect(found).toEqual({ 'key-value store': [], 'in-app log': [], 'console output': [], screens: [] });
+  });
+});
+
+// The Wi-Fi password and the admin password edited in the network and security settings and
+// saved: neither the passwords (the gateway's and the new ones) nor the new credential token
+// may be found in the stored bytes, the in-app log, the shared log document, the console
+// output or the screens' rows once the dialogs are closed.
+describe('network and security settings', () => {
+  const WIFI_ON_GATEWAY = 'Greenhouse-Wifi 7731';
+  const WIFI_NEW = 'Orchard:Gate 5519';
+  const ADMIN_ON_GATEWAY = 'Lighthouse-Fog 2046';
+  const ADMIN_NEW = 'Riverbank:Stone 8864';
+
+  const settingsSecretForms = (): Record<string, string> => {
+    const forms: Record<string, string> = {};
+    for (const [name, password] of [
+      ['Wi-Fi password on the gateway', WIFI_ON_GATEWAY],
+      ['new Wi-Fi password', WIFI_NEW],
+      ['admin password on the gateway', ADMIN_ON_GATEWAY],
+      ['new admin password', ADMIN_NEW],
+    ] as const) {
+      forms[name] = password;
+      forms[`${name}, address-encoded`] = encodeURIComponent(password);
+    }
+    for (const [name, password] of [
+      ['old credential token', ADMIN_ON_GATEWAY],
+      ['new credential token', ADMIN_NEW],
+    ] as const) {
+      forms[name] = token(password).replace(/=+$/, '');
+      forms[`${name}, address-encoded`] = encodeURIComponent(token(password));
+    }
+    return forms;
+  };
+  const settingsLeaksIn = (text: string): string[] =>
+    Object.entries(settingsSecretForms())
+      .filter(([, form]) => text.includes(form))
+      .map(([name]) => name);
+
+  const cleanups: (() => void | Promise<void>)[] = [];
+  afterEach(async () => {
+    for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+  });
+
+  it('keeps both passwords and the new token out of storage, logs, the shared log, console and rows', async () => {
+    const settingsSim = await startGatewaySim({ password: ADMIN_ON_GATEWAY, allowReadonly: false, liveIntervalMs: 200 });
+    cleanups.push(() => settingsSim.close());
+    settingsSim.state.settings.network.password = WIFI_ON_GATEWAY;
+    await startPersistence(async () => randomBytes(32));
+    setPushMessageFunction((record) => store.dispatch(appendLog(record)));
+    const consoleFrom = consoleOutput.length;
+    const logsBefore = new Set(store.getState().app.logs.map((entry) => entry.uuid));
+    const screensSeen: string[] = [];
+    const look = (where: string) => screensSeen.push(`${where}: ${renderedTexts()}`);
+
+    act(() => {
+      store.dispatch(
+        addDtuConfig({
+          config: {
+            baseUrl: settingsSim.baseUrl,
+            userString: token(ADMIN_ON_GATEWAY),
+            hostname: null,
+            serialNumber: null,
+            customName: null,
+            databaseUuid: null,
+          },
+        }),
+      );
+    });
+    const index = store.getState().settings.selectedDtuConfig!;
+    const SettingsStack = createNativeStackNavigator<RootStackParamList>();
+    const settingsNavigation = createNavigationContainerRef<RootStackParamList>();
+    const Start = () => null;
+    const { unmount } = renderWithProviders(
+      <ApiProvider>
+        <NavigationContainer ref={settingsNavigation}>
+          <SettingsStack.Navigator initialRouteName="MainScreen" screenOptions={{ headerShown: false }}>
+            <SettingsStack.Screen name="MainScreen" component={Start} />
+            <SettingsStack.Screen name="NetworkSettingsScreen" component={NetworkSettingsScreen} />
+            <SettingsStack.Screen name="SecuritySettingsScreen" component={SecuritySettingsScreen} />
+          </SettingsStack.Navigator>
+        </NavigationContainer>
+      </ApiProvider>,
+      { store: store as unknown as TestStore },
+    );
+    cleanups.push(() => {
+      unmount();
+      setPushMessageFunction(undefined);
+    });
+    const editAndSave = async (row: string, modal: string, value: string) => {
+      await waitFor(() => expect(screen.getByTestId(row)).toBeEnabled(), { timeout: 10000 });
+      fireEvent.press(screen.getByTestId(row));
+      expect(screen.getByTestId(`${modal}-input`).props.secureTextEntry).toBe(true);
+      fireEvent.changeText(screen.getByTestId(`${modal}-input`), value);
+      fireEvent.press(within(screen.getByTestId(modal)).getByRole('button', { name: 'Apply' }));
+      await waitFor(() => expect(screen.queryByTestId(modal) === null).toBe(true), { timeout: 10000 });
+      fireEvent.press(screen.getByTestId('settings-editor-save'));
+      await waitFor(
+        () => expect(screen.queryByTestId('settings-editor-save') === null && screen.queryByTestId('settings-editor-saving') === null).toBe(true),
+        { timeout: 10000 },
+      );
+    };
+
+    act(() => settingsNavigation.navigate('NetworkSettingsScreen'));
+    await editAndSave('network-settings-password', 'network-password-modal', WIFI_NEW);
+    expect(settingsSim.state.settings.network.password).toBe(WIFI_NEW);
+    look('network settings');
+
+    act(() => settingsNavigation.navigate('SecuritySettingsScreen'));
+    await editAndSave('security-settings-password', 'security-password-modal', ADMIN_NEW);
+    expect(settingsSim.state.settings.security.password).toBe(ADMIN_NEW);
+    expect(store.getState().settings.dtuConfigs[index].userString).toBe(token(ADMIN_NEW));
+    look('security settings');
+
+    await act(async () => {
+      await persistor.flush();
+    });
+    await pause(100);
+    for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+
+    // What the scan covers holds what it should, so that an empty scan cannot pass.
+    const stored = mmkv.getAllKeys().map((key) => `${key}=${mmkv.getString(key) ?? ''}`);
+    expect(stored.join('\n')).toContain('enc1:');
+    const logs = store.getState().app.logs.filter((entry) => !logsBefore.has(entry.uuid));
+    expect(logs.some((entry) => entry.msg.includes('setSecurityConfig'))).toBe(true);
+    expect(logs.some((entry) => entry.msg.includes('checkCredentials'))).toBe(true);
+    const document = buildSharedLogDocument({ meta: buildLogMeta(null), logs }, 'Share logs');
+    expect(JSON.parse(document.text).logs.length).toBe(logs.length);
+    expect(consoleOutput.length).toBeGreaterThan(consoleFrom);
+    expect(screensSeen.join('\n')).toContain('*'.repeat(ADMIN_NEW.length));
+    expect(settingsLeaksIn(`?p=${encodeURIComponent(WIFI_NEW)}&t=${token(ADMIN_NEW)}`)).toEqual([
+      'new Wi-Fi password, address-encoded',
+      'new credential token',
+    ]);
+
+    const places: Record<string, string[]> = {
+      'key-value store': stored,
+      'in-app log': logs.map((entry) => JSON.stringify(entry)),
+      'shared log document': [document.text, Buffer.from(document.url.split(',')[1] ?? '', 'base64').toString('utf8'), document.url],
+      'console output': consoleOutput.slice(consoleFrom),
+      screens: screensSeen,
+    };
+    const found = Object.fromEntries(
+      Object.entries(places).map(([place, texts]) => [place, [...new Set(texts.flatMap(settingsLeaksIn))]]),
+    );
+    expect(found).toEqual({ 'key-value store': [], 'in-app log': [], 'shared log document': [], 'console output': [], screens: [] });
+  });
 });

@@ -18,7 +18,7 @@ import type { GithubRelease } from '../types/github';
 import type { LiveData } from '../types/solmira';
 import { FetchHandler, isStale } from './FetchHandler';
 import { useFetchControl, type FetchHandlerContextValue } from './FetchHandlerContext';
-import { githubClientOptions, GithubProvider } from './GithubProvider';
+import { createGithubClient, githubClientOptions, GithubProvider } from './GithubProvider';
 
 // Connectivity as a tiny external store, so a test can switch it and the poller re-renders.
 let mockConnected: boolean | null = true;
@@ -123,12 +123,12 @@ const mount = async ({ store = makeStore(), withClient = true, withHandler = tru
   };
   let tree: ReactNode = <Probe />;
   if (withHandler) tree = <FetchHandler requestTimeLimitMs={requestTimeLimitMs}>{tree}</FetchHandler>;
-  let clientMade = !withClient;
+  const loads = { count: 0 };
   if (withClient)
     tree = (
       <GithubProvider
-        createClient={async () => {
-          clientMade = true;
+        loadClient={async () => {
+          loads.count += 1;
           return new Octokit({ ...githubClientOptions, baseUrl: gh.baseUrl });
         }}
       >
@@ -137,11 +137,8 @@ const mount = async ({ store = makeStore(), withClient = true, withHandler = tru
     );
   const view = render(<Provider store={store}>{tree}</Provider>);
   unmounts.push(view.unmount);
-  await act(async () => {
-    await waitFor(() => clientMade, 'the client');
-    await sleep(0);
-  });
-  return { store, view, ops: () => control.current! };
+  await act(() => sleep(0));
+  return { store, view, loads, ops: () => control.current! };
 };
 
 /** Lets requests over loopback finish. */
@@ -197,6 +194,30 @@ describe('gate', () => {
     const gateLines = (await lines()).filter((l) => l.includes('skipping fetch'));
     expect(gateLines).toHaveLength(1);
     expect(gateLines[0]).toContain('No github api, skipping fetch...');
+  });
+
+  it('the library loads on the first request, once, and not while nothing is due', async () => {
+    const { loads } = await mount({ store: makeStore() });
+    await settle();
+    expect(await linesWith('Github fetch failed')).not.toEqual([]);
+    expect(loads.count).toBe(0);
+    const { store, loads: loadsWhenDue } = await mount({ store: makeStore(optedIn) });
+    await act(() => waitFor(() => store.getState().github.latestAppRelease.data !== null, 'the app release'));
+    await settle();
+    expect(loadsWhenDue.count).toBe(1);
+  });
+
+  it('a failed load of the library is tried again on the next request', async () => {
+    const octokit = new Octokit({ ...githubClientOptions, baseUrl: gh.baseUrl });
+    const loader = jest.fn().mockRejectedValueOnce(new Error('chunk failed')).mockResolvedValue(octokit);
+    const client = createGithubClient(loader);
+    await expect(client.request('GET /repos/{owner}/{repo}/releases/latest', { owner: 'quillfen', repo: 'Solmira' })).rejects.toThrow(
+      'chunk failed',
+    );
+    const reply = await client.request('GET /repos/{owner}/{repo}/releases/latest', { owner: 'quillfen', repo: 'Solmira' });
+    expect(reply.data.tag_name).toBe('v25.11.1');
+    await client.load();
+    expect(loader).toHaveBeenCalledTimes(2);
   });
 
   it('the transitional inactive state still fetches', async () => {

@@ -1,4 +1,5 @@
 import { useNetInfo } from '@react-native-community/netinfo';
+import type { Octokit } from '@octokit/rest';
 import type { UnknownAction } from '@reduxjs/toolkit';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import { AppState } from 'react-native';
@@ -19,7 +20,7 @@ import { ago } from '../utils/ago';
 import { rootLogging } from '../utils/log';
 import { AppGithubBaseConfig, SolmiraGithubBaseConfig } from './baseConfigs';
 import { FetchHandlerContext, type FetchHandlerContextValue, type RefreshOperation } from './FetchHandlerContext';
-import { useGithub, type GithubClient } from './GithubContext';
+import { useGithub } from './GithubContext';
 
 const log = rootLogging.extend('FetchHandler');
 
@@ -42,7 +43,7 @@ const asRelease = (data: unknown): GithubRelease => {
 const asReleases = (data: unknown[]): GithubRelease[] => data.map(asRelease);
 
 type FeedKey = 'latestRelease' | 'releases' | 'latestAppRelease';
-type Request = GithubClient['request'];
+type Request = Octokit['request'];
 
 interface Feed {
   key: FeedKey;
@@ -51,7 +52,7 @@ interface Feed {
   optInName: string;
   optIn: (state: RootState) => boolean;
   stamp: () => UnknownAction;
-  fetch: (client: GithubClient, request: Request) => Promise<UnknownAction>;
+  fetch: (client: Octokit, request: Request) => Promise<UnknownAction>;
 }
 
 const FEEDS: Record<FeedKey, Feed> = {
@@ -103,7 +104,7 @@ const FEEDS: Record<FeedKey, Feed> = {
  * The client's request function with a time limit on every call: each request gets its own
  * abort signal. The listing calls it once per page, so each page has the full limit.
  */
-const timedRequest = (client: GithubClient, limitMs: number): Request => {
+const timedRequest = (client: Octokit, limitMs: number): Request => {
   const timed = (route: unknown, parameters?: Record<string, unknown>) => {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), limitMs);
@@ -164,7 +165,8 @@ export const FetchHandler = ({ children, requestTimeLimitMs = GITHUB_REQUEST_TIM
       try {
         store.dispatch(feed.stamp());
         log.info(feed.fetching);
-        store.dispatch(await feed.fetch(current, timedRequest(current, requestTimeLimitMs)));
+        const octokit = await current.load();
+        store.dispatch(await feed.fetch(octokit, timedRequest(octokit, requestTimeLimitMs)));
         return true;
       } catch (error) {
         store.dispatch(feed.stamp());

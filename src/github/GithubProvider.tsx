@@ -1,9 +1,7 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { Octokit } from '@octokit/rest';
+import { useState, type ReactNode } from 'react';
 
-import { rootLogging } from '../utils/log';
 import { GithubContext, type GithubClient } from './GithubContext';
-
-const log = rootLogging.extend('GithubProvider');
 
 const quiet = () => undefined;
 
@@ -13,37 +11,39 @@ const quiet = () => undefined;
  */
 export const githubClientOptions = { log: { debug: quiet, info: quiet, warn: quiet, error: quiet } };
 
-/** Builds the client; the library loads on first use, apart from the start-up bundle. */
-export const createGithubClient = async (): Promise<GithubClient> => {
-  const { Octokit } = await import('@octokit/rest');
-  return new Octokit(githubClientOptions);
+/** Loads the library (a file of its own in the web build) and makes the client. */
+export const loadOctokit = async (): Promise<Octokit> => {
+  const { Octokit: Client } = await import('@octokit/rest');
+  return new Client(githubClientOptions);
+};
+
+/** A client whose library is loaded once, on the first request; a failed load is tried again next time. */
+export const createGithubClient = (load: () => Promise<Octokit> = loadOctokit): GithubClient => {
+  let loaded: Promise<Octokit> | null = null;
+  const client: GithubClient = {
+    load: () => {
+      loaded ??= load().catch((error: unknown) => {
+        loaded = null;
+        throw error;
+      });
+      return loaded;
+    },
+    request: (async (...args: Parameters<Octokit['request']>) =>
+      (await client.load()).request(...args)) as unknown as Octokit['request'],
+    paginate: (async (...args: Parameters<Octokit['paginate']>) =>
+      (await client.load()).paginate(...args)) as unknown as Octokit['paginate'],
+  };
+  return client;
 };
 
 export interface GithubProviderProps {
   children: ReactNode;
-  /** Makes the client; tests point it at a local stand-in. Read at the first render only. */
-  createClient?: () => Promise<GithubClient>;
+  /** Loads the library's client; tests point it at a local stand-in. Read at the first render only. */
+  loadClient?: () => Promise<Octokit>;
 }
 
-/** Offers one GitHub client, made once when the provider mounts and kept for its life. */
-export const GithubProvider = ({ children, createClient = createGithubClient }: GithubProviderProps) => {
-  const [client, setClient] = useState<GithubClient | undefined>(undefined);
-  const made = useRef<Promise<GithubClient> | null>(null);
-  const factory = useRef(createClient);
-
-  useEffect(() => {
-    let mounted = true;
-    made.current ??= factory.current();
-    made.current.then(
-      (result) => {
-        if (mounted) setClient(result);
-      },
-      (error: unknown) => log.error('Could not load the GitHub client', error),
-    );
-    return () => {
-      mounted = false;
-    };
-  }, []);
-
+/** Offers one GitHub client, made once when the provider first renders and kept for its life. */
+export const GithubProvider = ({ children, loadClient = loadOctokit }: GithubProviderProps) => {
+  const [client] = useState(() => createGithubClient(loadClient));
   return <GithubContext.Provider value={client}>{children}</GithubContext.Provider>;
 };

@@ -12,6 +12,8 @@ import { lazyScreen } from './lazyScreen';
 import { isRouteName, type RootStackParamList, type RouteName } from './types';
 
 // Screens off the first road (the add-gateway steps and the main screen) load on first opening.
+const AboutAppScreen = lazyScreen(() => import('../views/about/AboutAppScreen'));
+const LicensesScreen = lazyScreen(() => import('../views/about/LicensesScreen'));
 const ManageDatabasesScreen = lazyScreen(() => import('../views/database/ManageDatabasesScreen'));
 const SelectDatabaseScreen = lazyScreen(() => import('../views/database/SelectDatabaseScreen'));
 const DebugColorsScreen = lazyScreen(() => import('../views/debug/DebugColorsScreen'));
@@ -19,6 +21,7 @@ const DebugScreen = lazyScreen(() => import('../views/debug/DebugScreen'));
 const DeviceListScreen = lazyScreen(() => import('../views/devices/DeviceListScreen'));
 const DeviceSettingsScreen = lazyScreen(() => import('../views/devices/DeviceSettingsScreen'));
 const FirmwareListScreen = lazyScreen(() => import('../views/firmware/FirmwareListScreen'));
+const ConfigureGraphsScreen = lazyScreen(() => import('../views/graphs/ConfigureGraphsScreen'));
 const MqttInformationScreen = lazyScreen(() => import('../views/information/MqttInformationScreen'));
 const NetworkInformationScreen = lazyScreen(() => import('../views/information/NetworkInformationScreen'));
 const NtpInformationScreen = lazyScreen(() => import('../views/information/NtpInformationScreen'));
@@ -29,7 +32,10 @@ const InverterEventLogScreen = lazyScreen(() => import('../views/inverter/Invert
 const InverterGridProfileScreen = lazyScreen(() => import('../views/inverter/InverterGridProfileScreen'));
 const InverterInfoScreen = lazyScreen(() => import('../views/inverter/InverterInfoScreen'));
 const AppLogScreen = lazyScreen(() => import('../views/log/AppLogScreen'));
+const AppChangelogScreen = lazyScreen(() => import('../views/releases/AppChangelogScreen'));
 const DtuSettingsScreen = lazyScreen(() => import('../views/settings/DtuSettingsScreen'));
+const NetworkSettingsScreen = lazyScreen(() => import('../views/settings/NetworkSettingsScreen'));
+const SecuritySettingsScreen = lazyScreen(() => import('../views/settings/SecuritySettingsScreen'));
 
 const log = rootLogging.extend('NavigationStack');
 
@@ -49,10 +55,14 @@ export const declaredRoutes: readonly RouteName[] = [
   'DeviceSettingsScreen',
   'SelectDatabaseScreen',
   'ManageDatabasesScreen',
+  'AboutSettingsScreen',
+  'AppChangelogScreen',
+  'ConfigureGraphsScreen',
   'SystemInformationScreen',
   'NetworkInformationScreen',
   'NtpInformationScreen',
   'MqttInformationScreen',
+  'LicensesScreen',
   'DebugScreen',
   'InverterInfoScreen',
   'InverterEventLogScreen',
@@ -61,7 +71,9 @@ export const declaredRoutes: readonly RouteName[] = [
   'InverterDeviceInfoScreen',
   'InverterGridProfileScreen',
   'InverterDataScreen',
+  'NetworkSettingsScreen',
   'DtuSettingsScreen',
+  'SecuritySettingsScreen',
   'AppLogScreen',
 ];
 
@@ -102,10 +114,14 @@ const NavigationStack = () => {
       <Stack.Screen name="DeviceSettingsScreen" component={DeviceSettingsScreen} />
       <Stack.Screen name="SelectDatabaseScreen" component={SelectDatabaseScreen} />
       <Stack.Screen name="ManageDatabasesScreen" component={ManageDatabasesScreen} />
+      <Stack.Screen name="AboutSettingsScreen" component={AboutAppScreen} />
+      <Stack.Screen name="AppChangelogScreen" component={AppChangelogScreen} />
+      <Stack.Screen name="ConfigureGraphsScreen" component={ConfigureGraphsScreen} />
       <Stack.Screen name="SystemInformationScreen" component={SystemInformationScreen} />
       <Stack.Screen name="NetworkInformationScreen" component={NetworkInformationScreen} />
       <Stack.Screen name="NtpInformationScreen" component={NtpInformationScreen} />
       <Stack.Screen name="MqttInformationScreen" component={MqttInformationScreen} />
+      <Stack.Screen name="LicensesScreen" component={LicensesScreen} />
       <Stack.Screen name="DebugScreen" component={DebugScreen} />
       <Stack.Screen name="InverterInfoScreen" component={InverterInfoScreen} />
       <Stack.Screen name="InverterEventLogScreen" component={InverterEventLogScreen} />
@@ -114,7 +130,9 @@ const NavigationStack = () => {
       <Stack.Screen name="InverterDeviceInfoScreen" component={InverterDeviceInfoScreen} />
       <Stack.Screen name="InverterGridProfileScreen" component={InverterGridProfileScreen} />
       <Stack.Screen name="InverterDataScreen" component={InverterDataScreen} />
+      <Stack.Screen name="NetworkSettingsScreen" component={NetworkSettingsScreen} />
       <Stack.Screen name="DtuSettingsScreen" component={DtuSettingsScreen} />
+      <Stack.Screen name="SecuritySettingsScreen" component={SecuritySettingsScreen} />
       <Stack.Screen name="AppLogScreen" component={AppLogScreen} />
     </Stack.Navigator>
   );

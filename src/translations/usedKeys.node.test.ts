@@ -39,8 +39,17 @@ interface Use {
 /** Calls of `t(…)` (also `i18n.t(…)`) whose first argument is a quoted text or a template. */
 const CALL = /(?<![\w$])t\(\s*(?:'([^'\\\n]*)'|"([^"\\\n]*)"|`([^`$\\]*)(\$\{)?[^`]*`)/g;
 
+/** Puts a file's plain text constants (`const K = 'a.b.';`) into the templates that use them. */
+const inlineTextConstants = (text: string): string => {
+  let inlined = text;
+  for (const [, name, value] of text.matchAll(/\bconst (\w+) = '([\w.-]*)';/g)) {
+    inlined = inlined.split(`\${${name}}`).join(value);
+  }
+  return inlined;
+};
+
 const uses: Use[] = sourceFiles(SRC).flatMap((file) => {
-  const text = readFileSync(file, 'utf8');
+  const text = inlineTextConstants(readFileSync(file, 'utf8'));
   return [...text.matchAll(CALL)].map((match) => ({
     file: relative(SRC, file),
     key: match[1] ?? match[2] ?? match[3] ?? '',

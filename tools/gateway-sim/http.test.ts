@@ -202,6 +202,23 @@ describe('settings writes', () => {
     expect(await getJson(sim, '/api/dtu/config')).toEqual(before);
   });
 
+  it.each([
+    ['192.168.1.10', 200],
+    ['fe80::1', 200],
+    ['2001:db8::8a2e:370:7334', 200],
+    ['::ffff:192.168.1.10', 200],
+    ['', 200],
+    ['192.168.1.300', 400],
+    ['192.168.1', 400],
+    ['fe80::1::2', 400],
+    ['gateway.local', 400],
+  ])('a static address %j is answered with %i', async (address, status) => {
+    const before = await getJson(sim, '/api/network/config');
+    const posted = { ...before, ipaddress: address, dns2: address };
+    expect((await postData(sim, '/api/network/config', posted)).status).toBe(status);
+    expect(await getJson(sim, '/api/network/config')).toEqual(status === 200 ? posted : before);
+  });
+
   it('refuses a form without the data field', async () => {
     const form = new FormData();
     form.append('other', '{}');

@@ -1,6 +1,8 @@
 // Checks of posted settings records. A record is merged into the stored one
 // member by member; members the gateway does not know are kept as they came.
 
+import { isIP } from 'node:net';
+
 import { parseTz } from './tz';
 import type { GatewaySettings } from './types';
 
@@ -80,8 +82,6 @@ const RULES: { [K in keyof GatewaySettings]: Record<string, Rule> } = {
   },
 };
 
-const IPV4 = /^(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}$/;
-
 function check(field: string, rule: Rule, value: unknown): string | null {
   switch (rule.kind) {
     case 'bool':
@@ -98,7 +98,8 @@ function check(field: string, rule: Rule, value: unknown): string | null {
         ? `${field} must have between ${rule.min} and ${rule.max} characters!`
         : null;
     case 'ip':
-      return typeof value === 'string' && (value === '' || IPV4.test(value)) ? null : `${field} is not a valid IP address!`;
+      // An IPv4 or an IPv6 address, or empty for none.
+      return typeof value === 'string' && (value === '' || isIP(value) !== 0) ? null : `${field} is not a valid IP address!`;
   }
 }
 

@@ -76,7 +76,8 @@ describe('SystemInformationScreen rows', () => {
       ['cmt2300a-status', 'CMT2300A StatusConfigured'],
       ['cmt2300a-chip-status', 'CMT2300A Chip StatusNot connected'],
     ];
-    for (const [id, text] of rows) expect(row(id)).toHaveTextContent(text);
+    // A row with a status icon ends in the icon's glyph.
+    for (const [id, text] of rows) expect(row(id)).toHaveTextContent(text, { exact: false });
     expect(row('uptime')).toHaveTextContent(/^Uptime3 hours \(/);
     expect(row('version')).toHaveTextContent(versionRow('Firmware Version', 'v25.10.3'));
 

@@ -62,10 +62,10 @@ const SystemInformationScreen = ({ navigation }: RootStackScreenProps<'SystemInf
     free === undefined || typeof maxBlock !== 'number' ? '?%' : percentage(1 - maxBlock / free, 1);
 
   const memoryRows = [
-    { key: 'heap', used: status?.heap_used, total: status?.heap_total, shown: true },
-    { key: 'psram', used: status?.psram_used, total: status?.psram_total, shown: !!status?.psram_used },
-    { key: 'littleFs', used: status?.littlefs_used, total: status?.littlefs_total, shown: true },
-    { key: 'sketch', used: status?.sketch_used, total: status?.sketch_total, shown: true },
+    { key: 'heap', title: t('solmira.systemInformationScreen.heap'), used: status?.heap_used, total: status?.heap_total, shown: true },
+    { key: 'psram', title: t('solmira.systemInformationScreen.psram'), used: status?.psram_used, total: status?.psram_total, shown: !!status?.psram_used },
+    { key: 'littleFs', title: t('solmira.systemInformationScreen.littleFs'), used: status?.littlefs_used, total: status?.littlefs_total, shown: true },
+    { key: 'sketch', title: t('solmira.systemInformationScreen.sketch'), used: status?.sketch_used, total: status?.sketch_total, shown: true },
   ];
 
   return (
@@ -145,7 +145,7 @@ const SystemInformationScreen = ({ navigation }: RootStackScreenProps<'SystemInf
           <InfoCard title={t(`${K}memoryInformation`)}>
             {memoryRows.map((row) =>
               row.shown ? (
-                <InfoRow key={row.key} title={t(`${K}${row.key}`)} value={memoryUsage(row.used, row.total)} testID={`system-info-${row.key}`} />
+                <InfoRow key={row.key} title={row.title} value={memoryUsage(row.used, row.total)} testID={`system-info-${row.key}`} />
               ) : null,
             )}
           </InfoCard>
@@ -202,13 +202,17 @@ const RadioRows = ({
   return (
     <>
       <InfoRow
-        title={t(`${K}${prefix}Status`)}
+        title={prefix === 'nrf24' ? t('solmira.systemInformationScreen.nrf24Status') : t('solmira.systemInformationScreen.cmt2300aStatus')}
         value={t(configured ? 'configured' : 'notConfigured')}
         testID={`${testPrefix}-status`}
         right={() => <StatusIcon ok={configured === true} testID={`${testPrefix}-status-icon`} />}
       />
       <InfoRow
-        title={t(`${K}${prefix}ChipStatus`)}
+        title={
+          prefix === 'nrf24'
+            ? t('solmira.systemInformationScreen.nrf24ChipStatus')
+            : t('solmira.systemInformationScreen.cmt2300aChipStatus')
+        }
         value={t(connected ? 'connected' : 'notConnected')}
         testID={`${testPrefix}-chip-status`}
         right={configured ? () => <StatusIcon ok={connected === true} testID={`${testPrefix}-chip-status-icon`} /> : undefined}

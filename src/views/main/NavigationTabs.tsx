@@ -3,9 +3,9 @@ import { useTranslation } from 'react-i18next';
 import { BottomNavigation, useTheme } from 'react-native-paper';
 
 import { useHasNewAppVersion, useHasNewSolmiraVersion } from '../../hooks/versions';
+import GraphTab from '../graphs/GraphTab';
 import LivedataTab from '../livedata/LivedataTab';
 import MainSettingsTab from '../settings/MainSettingsTab';
-import { GraphTabPlaceholder } from './TabPlaceholders';
 
 export type TabKey = 'livedata' | 'graph' | 'settings';
 
@@ -26,7 +26,7 @@ export const TABS: readonly { key: TabKey; titleKey: string; icon: string }[] = 
 
 const renderScene = BottomNavigation.SceneMap({
   livedata: LivedataTab,
-  graph: GraphTabPlaceholder,
+  graph: GraphTab,
   settings: MainSettingsTab,
 });
 

@@ -22,11 +22,6 @@ const TabPlaceholder = ({ icon, titleKey, testID }: TabPlaceholderProps) => {
   );
 };
 
-/** Stands in the "graph" tab until the graph tab is built. */
-export const GraphTabPlaceholder = () => (
-  <TabPlaceholder icon="chart-line" titleKey="navigation.graph" testID="graph-tab-placeholder" />
-);
-
 /** Stands in the "settings" tab until the settings tab is built. */
 export const SettingsTabPlaceholder = () => (
   <TabPlaceholder icon="cog" titleKey="navigation.settings" testID="settings-tab-placeholder" />

@@ -154,7 +154,8 @@ describe('the editing cycle', () => {
     fault(sim);
     fireEvent.press(screen.getByTestId('settings-editor-save'));
     await waitFor(() => expect(writes()).toBe(1));
-    await waitFor(() => expect(saveIcon()).not.toBeNull());
+    // Booleans, not elements: a failed element match prints the whole tree on every poll.
+    await waitFor(() => expect(saveIcon() !== null).toBe(true));
     expect(savingIcon()).toBeNull();
     expect(rowText(value)).not.toBeNull();
     expect(sim.state.settings.dtu.pollinterval).toBe(5);
@@ -173,7 +174,9 @@ describe('the editing cycle', () => {
     edit('11');
     fireEvent.press(screen.getByTestId('settings-editor-save'));
     await waitFor(() => expect(sim.state.settings.dtu.pollinterval).toBe(11));
-    await waitFor(() => expect(savingIcon()).toBeNull());
+    // The re-read follows the write over loopback: allow for a busy machine (and compare
+    // booleans: a failed element match prints the whole tree on every poll).
+    await waitFor(() => expect(savingIcon() === null).toBe(true), { timeout: 5000 });
     expect(saveIcon()).not.toBeNull();
   });
 

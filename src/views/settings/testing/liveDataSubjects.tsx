@@ -9,6 +9,8 @@ import { mqttRecord, networkRecord, ntpRecord, systemRecord } from '../../inform
 import type { NtpStatus, SystemStatus } from '../../../types/solmira';
 import DtuSettingsScreen from '../DtuSettingsScreen';
 import MainSettingsTab from '../MainSettingsTab';
+import NetworkSettingsScreen from '../NetworkSettingsScreen';
+import SecuritySettingsScreen from '../SecuritySettingsScreen';
 import IntervalScreen from './IntervalScreen';
 
 /** The tab with two of the four status records present (its information entries then differ). */
@@ -46,4 +48,6 @@ export const liveDataRenderSubjects: LiveDataRenderSubject[] = [
       }),
     }),
   ),
+  { name: 'the network settings screen', route: 'NetworkSettingsScreen', component: NetworkSettingsScreen },
+  { name: 'the security settings screen', route: 'SecuritySettingsScreen', component: SecuritySettingsScreen },
 ];
