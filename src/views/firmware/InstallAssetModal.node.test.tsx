@@ -128,9 +128,11 @@ const button = (name: string) => installDialog().getByRole('button', { name });
 const percent = (kind: 'download' | 'install') => screen.getByTestId(`install-${kind}-progress-text`);
 
 /** Picks the asset by its listed title and presses the download button. */
-const pickAndDownload = (title: string) => {
+const pickAndDownload = async (title: string) => {
   fireEvent.press(screen.getByText(title));
+  await waitFor(() => expect(screen.getByTestId('select-firmware-download')).toBeEnabled());
   fireEvent.press(screen.getByTestId('select-firmware-download'));
+  await screen.findByTestId('install-progress-view', {}, { timeout: 10_000 });
 };
 
 const downloaded = async () => {
@@ -156,8 +158,8 @@ describe('install flow against the stand-in and the simulator', () => {
     expect(screen.getByTestId('select-firmware-download')).toHaveTextContent('Download firmware (0 B)');
     expect(screen.getByTestId('select-firmware-download')).toBeDisabled();
 
-    pickAndDownload('Generic ESP32-S3');
-    expect(await screen.findByText(`Install asset ${NEWEST_ASSET_NAME}?`)).toBeOnTheScreen();
+    await pickAndDownload('Generic ESP32-S3');
+    expect(screen.getByText(`Install asset ${NEWEST_ASSET_NAME}?`)).toBeOnTheScreen();
     await downloaded();
     expect(percent('download')).toHaveTextContent('Download progress (100.0%)');
     expect(percent('install')).toHaveTextContent('Installation progress (0.0%)');
@@ -186,7 +188,7 @@ describe('install flow against the stand-in and the simulator', () => {
   it('offers the same asset again after Cancel, removes the file and downloads anew', async () => {
     const { proxy } = await gatewaySim();
     const { removed } = openFlow(standInRelease(NEWEST_FIRMWARE_TAG), proxy.baseUrl);
-    pickAndDownload('generic_esp32.bin');
+    await pickAndDownload('generic_esp32.bin');
     await downloaded();
     fireEvent.press(button('Cancel'));
     await waitUntilGone(() => screen.queryByTestId('install-asset-modal'));
@@ -206,7 +208,7 @@ describe('install flow against the stand-in and the simulator', () => {
     const release = standInRelease(NEWEST_FIRMWARE_TAG);
     gh.addFault({ path: new URL(release.assets[0].browser_download_url).pathname, kind: 'hang' });
     const { clock, removed } = openFlow(release, proxy.baseUrl);
-    pickAndDownload('Generic ESP32-S3');
+    await pickAndDownload('Generic ESP32-S3');
     await act(() => waitUntil(() => gh.requests.some((r) => r.url.endsWith(NEWEST_ASSET_NAME)), 'the download request'));
     await act(() => sleep(300));
 
@@ -242,7 +244,7 @@ describe('install flow against the stand-in and the simulator', () => {
     const { sim, proxy } = await gatewaySim({ gitHash: 'v25.9.20' });
     const chosen = release();
     openFlow(chosen, proxy.baseUrl);
-    pickAndDownload(chosen.assets[0].label || chosen.assets[0].name);
+    await pickAndDownload(chosen.assets[0].label || chosen.assets[0].name);
 
     expect(await screen.findByTestId('install-error', {}, { timeout: 10_000 })).toHaveTextContent(UNKNOWN_ERROR);
     expect(percent('download')).toHaveTextContent('Download progress (100.0%)');
@@ -258,7 +260,7 @@ describe('install flow against the stand-in and the simulator', () => {
     const { sim, proxy } = await gatewaySim();
     sim.faults.forceStatus('/api/firmware/update', 500);
     const { clock } = openFlow(standInRelease(NEWEST_FIRMWARE_TAG), proxy.baseUrl);
-    pickAndDownload('Generic ESP32-S3');
+    await pickAndDownload('Generic ESP32-S3');
     await downloaded();
 
     fireEvent.press(button('Install'));
@@ -309,7 +311,7 @@ describe('install flow against the stand-in and the simulator', () => {
   ])('when the gateway %s, the wait shows the time-out; go back leads to the asset selection', async (_what, restartMs, after) => {
     const { sim } = await gatewaySim({ restartMs });
     const { clock, removed, closed } = openFlow(standInRelease(NEWEST_FIRMWARE_TAG), sim.baseUrl);
-    pickAndDownload('Generic ESP32-S3');
+    await pickAndDownload('Generic ESP32-S3');
     await downloaded();
     fireEvent.press(button('Install'));
     await screen.findByTestId('install-waiting', {}, { timeout: 10_000 });
@@ -331,7 +333,7 @@ describe('install flow against the stand-in and the simulator', () => {
   it('re-renders only the bars for a progress report', async () => {
     const { proxy } = await gatewaySim();
     const { renders } = openFlow(standInRelease(NEWEST_FIRMWARE_TAG), proxy.baseUrl);
-    pickAndDownload('Generic ESP32-S3');
+    await pickAndDownload('Generic ESP32-S3');
     await downloaded();
     const settled = renders.dialog;
     const reports: number[] = [];
@@ -347,7 +349,7 @@ describe('install flow against the stand-in and the simulator', () => {
   it('removes the downloaded file when the dialogs go away', async () => {
     const { proxy } = await gatewaySim();
     const { removed, unmount } = openFlow(standInRelease(NEWEST_FIRMWARE_TAG), proxy.baseUrl);
-    pickAndDownload('Generic ESP32-S3');
+    await pickAndDownload('Generic ESP32-S3');
     await downloaded();
     unmount();
     await waitUntil(() => removed.length === 1, 'the removal');
