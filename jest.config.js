@@ -39,6 +39,7 @@ const esmPackages = [
   'content-type',
   'fast-content-type-parse',
   'json-with-bigint',
+  'pretty-bytes',
   'd3-.*',
   'internmap',
   '@pchmn/.*',

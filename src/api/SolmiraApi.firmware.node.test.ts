@@ -334,3 +334,26 @@ describe('waiting for the new version', () => {
     expect(clock.pending()).toEqual([]);
   });
 });
+
+describe('removing a downloaded file', () => {
+  it('removes the file a download left behind, and takes a missing path or file as removed', async () => {
+    const fileLayer = createWebFirmwareFiles();
+    const api = new SolmiraApi({ firmware: { files: fileLayer, allowedDownloadSchemes: ['http:'] } });
+    const path = await api.downloadOTA(NEW, files.url('/firmware.bin'), () => undefined);
+    expect(path).not.toBeNull();
+    expect(await fileLayer.md5(path!)).toBe(createHash('md5').update(IMAGE).digest('hex'));
+    expect(await api.removeOTA(path)).toBe(true);
+    await expect(fileLayer.md5(path!)).rejects.toThrow('no downloaded file');
+    expect(await api.removeOTA(path)).toBe(true);
+    expect(await api.removeOTA(null)).toBe(true);
+  });
+
+  it('reports a file layer that cannot remove the file', async () => {
+    const fileLayer = createWebFirmwareFiles();
+    fileLayer.remove = () => Promise.reject(new Error('read-only file system'));
+    const api = new SolmiraApi({ firmware: { files: fileLayer } });
+    expect(await api.removeOTA(`${MEMORY_DIRECTORY}/${NEW}.bin`)).toBe(false);
+    await logged('Error removing firmware');
+    expect(log.lines.find((line) => line.includes('Error removing firmware'))).toContain('read-only file system');
+  });
+});

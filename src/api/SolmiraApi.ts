@@ -1277,6 +1277,21 @@ export class SolmiraApi {
   }
 
   /**
+   * Removes a firmware file that `downloadOTA` left behind, once the install flow is over.
+   * True when it is gone; never fails.
+   */
+  async removeOTA(path: string | null | undefined): Promise<boolean> {
+    if (!path) return true;
+    try {
+      const { removeFirmware } = await import('./firmware');
+      return await removeFirmware(path, this.firmwareOptions);
+    } catch (error) {
+      log.error('removeOTA failed', describeError(error));
+      return false;
+    }
+  }
+
+  /**
    * Resolves once the client's gateway reports `version` after its restart; fails without
    * a reason when it comes back with another version or has not done so within 300000 ms.
    */

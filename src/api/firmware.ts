@@ -239,3 +239,18 @@ export const uploadFirmware = async (
     return null;
   }
 };
+
+/**
+ * Removes a file that a download left behind. True when it is gone (also when there was
+ * none); false after logging "Error removing firmware" when the file layer failed.
+ */
+export const removeFirmware = async (path: string, options: FirmwareTransferOptions = {}): Promise<boolean> => {
+  const files = options.files ?? platformFirmwareFiles;
+  try {
+    await files.remove(path);
+    return true;
+  } catch (error) {
+    log.error('Error removing firmware', describeError(error));
+    return false;
+  }
+};

@@ -20,6 +20,7 @@ const DebugColorsScreen = lazyScreen(() => import('../views/debug/DebugColorsScr
 const DebugScreen = lazyScreen(() => import('../views/debug/DebugScreen'));
 const DeviceListScreen = lazyScreen(() => import('../views/devices/DeviceListScreen'));
 const DeviceSettingsScreen = lazyScreen(() => import('../views/devices/DeviceSettingsScreen'));
+const FirmwareListScreen = lazyScreen(() => import('../views/firmware/FirmwareListScreen'));
 const ConfigureGraphsScreen = lazyScreen(() => import('../views/graphs/ConfigureGraphsScreen'));
 const MqttInformationScreen = lazyScreen(() => import('../views/information/MqttInformationScreen'));
 const NetworkInformationScreen = lazyScreen(() => import('../views/information/NetworkInformationScreen'));
@@ -67,6 +68,7 @@ export const declaredRoutes: readonly RouteName[] = [
   'DebugScreen',
   'InverterInfoScreen',
   'InverterEventLogScreen',
+  'FirmwareListScreen',
   'DebugColorsScreen',
   'InverterDeviceInfoScreen',
   'InverterGridProfileScreen',
@@ -127,6 +129,7 @@ const NavigationStack = () => {
       <Stack.Screen name="DebugScreen" component={DebugScreen} />
       <Stack.Screen name="InverterInfoScreen" component={InverterInfoScreen} />
       <Stack.Screen name="InverterEventLogScreen" component={InverterEventLogScreen} />
+      <Stack.Screen name="FirmwareListScreen" component={FirmwareListScreen} />
       <Stack.Screen name="DebugColorsScreen" component={DebugColorsScreen} />
       <Stack.Screen name="InverterDeviceInfoScreen" component={InverterDeviceInfoScreen} />
       <Stack.Screen name="InverterGridProfileScreen" component={InverterGridProfileScreen} />

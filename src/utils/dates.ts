@@ -26,3 +26,6 @@ export const relativeToNow = (moment: Date | number, now: Date | number = Date.n
 
 /** `moment` in the locale's long date-and-time form (month name, day, year, hours and minutes). */
 export const longDateTime = (moment: Date | number): string => dayjs(moment).format('LLL');
+
+/** `moment` in the locale's long date-and-time form with the weekday. */
+export const longDateTimeWithWeekday = (moment: Date | number | string): string => dayjs(moment).format('LLLL');
