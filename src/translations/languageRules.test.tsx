@@ -3,10 +3,13 @@
 // that no catalogue holds). One table per language; each row renders real screens and dialogs.
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { i18n as I18n } from 'i18next';
+import dayjs from 'dayjs';
+import 'dayjs/locale/de';
 import { registerTranslation } from 'react-native-paper-dates';
 
 import { SolmiraApi } from '../api/SolmiraApi';
 import type { DatabaseContextValue } from '../database/context';
+import { FetchHandlerContext, type FetchHandlerContextValue } from '../github';
 import { datePickerLabels } from '../InnerApp';
 import type { DtuConfig } from '../slices/settings';
 import { renderScreen, renderWithProviders, waitUntilGone, type PreloadedState } from '../test-utils/renderWithProviders';
@@ -14,7 +17,9 @@ import { translationsFor, type TranslationSetUp } from '../test-utils/translatio
 import { fakeIntervalsOnly } from '../test-utils/timers';
 import { SunsetType, type DtuSettings, type MqttSettings, type NtpSettings } from '../types/solmira';
 import { DeviceState } from '../types/solmira/state';
+import type { GithubRelease } from '../types/github';
 import ChangeCustomNameModal from '../views/devices/ChangeCustomNameModal';
+import FirmwareListScreen from '../views/firmware/FirmwareListScreen';
 import ConfigureGraphsScreen from '../views/graphs/ConfigureGraphsScreen';
 import GraphTab from '../views/graphs/GraphTab';
 import { ConfigureGraphsProbe, failed, fakeDatabase, graphState, SelectDatabaseProbe, TestDatabase, updateResult } from '../views/graphs/testing';
@@ -127,6 +132,38 @@ const securityTitleOnly = (language: Language) => async (translations: I18n) => 
   const readonly = await dialogTexts('security-settings-allow_readonly', 'security-allow_readonly-modal');
   expect(readonly).toContain('Allow read-only access');
   expect(readonly).toContain(own('en', 'settings.securitySettings.changeEnableReadonly.description'));
+};
+
+const firmwareRelease: GithubRelease = {
+  id: 25111,
+  name: 'Release v25.11.1',
+  tag_name: 'v25.11.1',
+  body: '## Notes',
+  html_url: 'https://github.com/quillfen/Solmira/releases/tag/v25.11.1',
+  published_at: '2025-11-01T12:00:00Z',
+  assets: [],
+} as unknown as GithubRelease;
+
+/** The firmware list with one cached release, 19 days after its publication, in `language` (app and date formatter). */
+const showFirmwareList = async (translations: I18n, language: Language) => {
+  fakeIntervalsOnly({ now: Date.UTC(2025, 10, 20, 12, 0, 0) });
+  dayjs.locale(language);
+  const refresh = () => Promise.resolve(true);
+  const control: FetchHandlerContextValue = { refreshReleases: refresh, refreshLatestRelease: refresh, refreshAppReleases: refresh };
+  const Screen = (props: object) => (
+    <FetchHandlerContext.Provider value={control}>
+      <FirmwareListScreen {...(props as Parameters<typeof FirmwareListScreen>[0])} />
+    </FetchHandlerContext.Provider>
+  );
+  renderScreen('FirmwareListScreen', Screen, {
+    api,
+    i18n: translations,
+    preloadedState: {
+      settings: { dtuConfigs: [gateway], selectedDtuConfig: 0, language },
+      github: { releases: { data: [firmwareRelease], lastUpdate: Date.UTC(2025, 10, 20, 11, 55, 0) } },
+    } as never,
+  });
+  await settle();
 };
 
 const showSettingsTab = async (translations: I18n) => {
@@ -287,12 +324,21 @@ beforeEach(() => {
   api = new SolmiraApi();
 });
 afterEach(() => {
+  dayjs.locale('en');
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
 
 describe('German', () => {
   runTable('de', [
+    {
+      rule: 'the publish line of a firmware release begins with a capital letter',
+      check: async (translations) => {
+        await showFirmwareList(translations, 'de');
+        const lines = allText(screen.getByTestId('firmware-item-v25.11.1') as unknown as RenderedNode).split('\n');
+        expect(lines).toContain('Vor 19 Tagen veröffentlicht');
+      },
+    },
     {
       rule: 'the latitude and longitude carry "°", in their rows and as the affix of their inputs',
       check: async (translations) => {

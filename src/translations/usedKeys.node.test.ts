@@ -110,9 +110,7 @@ const BUILT_MEMBERS: Record<string, { from: string; members: string[] }> = {
  * English keys that no code uses, each with the reason. A key listed here that the code
  * comes to use fails the audit, so the list only ever holds what is really unused.
  */
-const UNUSED: { prefix: string; reason: string }[] = [
-  { prefix: 'firmwares.', reason: 'firmware list and install dialogs still to come' },
-];
+const UNUSED: { prefix: string; reason: string }[] = [];
 
 /** Property names under which tables of the code hold translation keys. */
 const KEY_PROPERTY = /^(title|label|description|text|message)(Key)?$/;
@@ -172,11 +170,8 @@ describe('the English catalogue against the code', () => {
   const unusedKeys = [...englishKeys].filter((key) => !strings.literals.has(key) && !builtKeys.has(key));
   const explained = (key: string) => UNUSED.some(({ prefix }) => key === prefix || key.startsWith(prefix));
 
-  it('finds every key in use, written out or built at run time', () => {
+  it('finds every key in use, written out or built at run time, bar the listed ones', () => {
     expect(unusedKeys.filter((key) => !explained(key))).toEqual([]);
-  });
-
-  it('lists as unused only keys that really are', () => {
     const stale = UNUSED.filter(({ prefix }) => !unusedKeys.some((key) => key === prefix || key.startsWith(prefix)));
     expect(stale).toEqual([]);
   });
