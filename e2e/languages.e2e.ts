@@ -1,8 +1,9 @@
-// The language tour in the running web build, against the gateway simulator and a
-// Prometheus: the language is switched from the settings tab to German, French and Italian
-// in turn; each time the live data tab, the DTU settings screen and the graph configuration
-// screen show that language's texts, or English where its catalogue has none, and a
-// screenshot is taken. Switching back to English restores every text without a reload.
+// The language tour in the running web build, against the gateway simulator, a Prometheus
+// and the GitHub stand-in: the language is switched from the settings tab to German, French
+// and Italian in turn; each time the live data tab, the DTU settings screen, the graph
+// configuration screen and the firmware list show that language's texts, or English where
+// its catalogue has none, and a screenshot is taken. Switching back to English restores
+// every text without a reload.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -11,6 +12,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { startGatewaySim, type GatewaySim } from '../tools/gateway-sim';
+import { NEWEST_FIRMWARE_TAG, startGithubStandIn, type GithubStandIn } from '../tools/github-stand-in';
 import { simulatorHistory, startPrometheus, type TestPrometheus } from '../tools/prometheus';
 import { collectPageErrors, launchBrowser, newProfile, screenshot, startWeb, waitUntil, type WebServer } from './harness';
 
@@ -36,9 +38,12 @@ let browser: Browser;
 let web: WebServer;
 let sim: GatewaySim;
 let prom: TestPrometheus;
+let github: GithubStandIn;
 
 before(async () => {
-  sim = await startGatewaySim({ hostname: 'e2e-languages', password: PASSWORD, alwaysDay: true, inverters: 1 });
+  // The newest firmware is installed, so no release badge comes and goes during the tour.
+  sim = await startGatewaySim({ hostname: 'e2e-languages', password: PASSWORD, alwaysDay: true, inverters: 1, gitHash: NEWEST_FIRMWARE_TAG });
+  github = await startGithubStandIn();
   prom = await startPrometheus({ history: simulatorHistory(sim, { seconds: 3600 }) });
   web = await startWeb();
   browser = await launchBrowser();
@@ -48,6 +53,7 @@ after(async () => {
   await browser?.close();
   await web?.close();
   await prom?.stop();
+  await github?.close();
   await sim?.close();
 });
 
@@ -58,7 +64,8 @@ const innerText = (locator: Locator) => locator.evaluate((element) => (element a
 
 const signIn = async (page: Page) => {
   await page.getByTestId('enable-app-updates-modal').getByRole('button', { name: 'Disable' }).click();
-  await page.getByTestId('enable-firmware-updates-modal').getByRole('button', { name: 'Disable' }).click();
+  // Firmware releases are fetched: the firmware list is part of the tour.
+  await page.getByTestId('enable-firmware-updates-modal').getByRole('button', { name: 'Enable' }).click();
   const address = page.getByTestId('setup-add-solmira-screen').last();
   await address.getByTestId('setup-address-input').fill(sim.baseUrl);
   await address.getByTestId('setup-connect').click();
@@ -122,6 +129,22 @@ const tour = async (page: Page, language: Language): Promise<Tour> => {
   await page.getByText(dtuTitle, { exact: true }).filter({ visible: true }).first().waitFor();
   await shown(page, 'settings-editor-back').click();
 
+  // The firmware list, through the system information screen.
+  await waitUntil(async () => {
+    if (await shown(page, 'system-information-screen').count()) return true;
+    await shown(page, 'settings-information-system').click({ timeout: 2_000 }).catch(() => undefined);
+    return (await shown(page, 'system-information-screen').count()) > 0;
+  }, 'the system information screen');
+  await shown(page, 'system-info-firmware-list').getByText(text(language, 'solmira.changelog.updatesChangelog')).click();
+  const firmware = shown(page, 'firmware-list-screen');
+  await firmware.waitFor();
+  await page.getByText(text(language, 'firmwares.title'), { exact: true }).filter({ visible: true }).first().waitFor();
+  await shown(page, 'firmware-older-heading').getByText(text(language, 'firmwares.releases'), { exact: true }).waitFor({ timeout: 30_000 });
+  await shown(page, `firmware-badge-installed-${NEWEST_FIRMWARE_TAG}`).getByText(text(language, 'firmwares.installedFirmware')).waitFor();
+  await goBack(page);
+  await goBack(page);
+  await shown(page, 'main-settings-tab').waitFor();
+
   // The live data tab.
   await page.getByTestId('tab-livedata').click();
   const yieldWidget = shown(page, 'status-widget-yield-day');
@@ -146,7 +169,7 @@ const tour = async (page: Page, language: Language): Promise<Tour> => {
 };
 
 test('the language tour: German, French and Italian, then back to English without a reload', async () => {
-  const context = await newProfile(browser);
+  const context = await newProfile(browser, { github });
   const page = await context.newPage();
   const errors = collectPageErrors(page);
   await page.goto(web.url);
