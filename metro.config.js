@@ -1,6 +1,7 @@
-// Expo's Metro configuration, with one alias: the icon font's glyph map resolves to the map of
-// the glyphs the app names (written by scripts/icon-glyphs.ts, which the export script runs)
-// whenever that file exists; otherwise the whole map is used.
+// Expo's Metro configuration, with two icon rules: the icon font's glyph map resolves to the map
+// of the glyphs the app names (written by scripts/icon-glyphs.ts, which the export script runs)
+// whenever that file exists, otherwise the whole map is used; and the UI kit does not see the
+// second icon package that the Markdown renderer brings, so it draws with the app's own.
 const { existsSync } = require('node:fs');
 const { join } = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -8,10 +9,15 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 const iconGlyphs = join(__dirname, 'src', 'generated', 'iconGlyphs.json');
 const upstream = config.resolver.resolveRequest;
+const unavailable = join(__dirname, 'scripts', 'metro', 'unavailableModule.js');
+const isKitModule = (path) => /node_modules[\\/]react-native-paper[\\/]/.test(path);
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName.endsWith('glyphmaps/MaterialCommunityIcons.json') && existsSync(iconGlyphs)) {
     return { type: 'sourceFile', filePath: iconGlyphs };
+  }
+  if (moduleName === '@react-native-vector-icons/material-design-icons' && isKitModule(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: unavailable };
   }
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };
