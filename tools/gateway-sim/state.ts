@@ -26,6 +26,7 @@ export const DEFAULT_OPTIONS: SimOptions = {
   timezoneName: 'Europe/Berlin',
   liveIntervalMs: 1000,
   invertersPerMessage: 1,
+  fullFrames: false,
   restartMs: 5000,
   commandDelayMs: 1500,
   inverterRestartMs: 5000,
