@@ -108,3 +108,32 @@ test('faults of a signed-in gateway: the offline face only while the socket is g
     await context.close();
   }
 });
+
+test('live data over HTTP that lands after the socket’s: the totals turn into placeholders when the socket falls silent', async () => {
+  const slow = await startGatewaySim({ password: PASSWORD, allowReadonly: false, inverters: 2, alwaysDay: true, liveIntervalMs: 250 });
+  // The live-data read of the connection's start answers after the socket's first messages.
+  slow.faults.setLatency('/api/livedata/status', 3_000);
+  const context = await newProfile(browser);
+  try {
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    await page.goto(web.url);
+    await page.getByTestId('setup-add-solmira-screen').waitFor({ timeout: 30_000 });
+    await answerUpdatePrompts(page);
+    await page.getByTestId('setup-address-input').fill(slow.baseUrl);
+    await page.getByTestId('setup-connect').click();
+    await page.getByTestId('setup-password-input').fill(PASSWORD);
+    await page.getByTestId('setup-login').click();
+    await page.getByTestId('setup-go-to-dashboard').click();
+    await page.getByTestId('total-power').waitFor({ timeout: 15_000 });
+    // Silent from the first socket data on; the HTTP reply lands a moment later.
+    slow.faults.socket('silent');
+    assert.equal(await isShown(page, 'status-widget-power-skeleton'), false);
+    // Past 30 s of silence the watchdog replaces the socket: the totals are no longer current.
+    await page.getByTestId('status-widget-power-skeleton').waitFor({ timeout: 45_000 });
+    assert.deepEqual(errors, []);
+  } finally {
+    await context.close();
+    await slow.close();
+  }
+});

@@ -39,9 +39,9 @@ export const launchBrowser = (): Promise<Browser> =>
 
 export type { ServedWeb as WebServer } from '../scripts/serve-web';
 
-/** Serves the exported web build ($WEB_DIST or dist/, made by scripts/export-web.sh) on a free loopback port. */
+/** Serves the exported web build ($WEB_DIST or dist-test/, made by scripts/test-e2e.sh) on a free loopback port. */
 export const startWeb = async () => {
-  const dir = resolve(__dirname, '..', process.env.WEB_DIST ?? 'dist');
+  const dir = resolve(__dirname, '..', process.env.WEB_DIST ?? 'dist-test');
   if (!existsSync(join(dir, 'index.html'))) {
     throw new Error(`${dir} is missing: run scripts/export-web.sh first`);
   }

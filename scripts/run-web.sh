@@ -9,7 +9,9 @@ cd "$(dirname "$0")/.."
 SIM_PORT="${SIM_PORT:-8180}"
 WEB_PORT="${WEB_PORT:-8081}"
 PROM_PORT="${PROM_PORT:-9090}"
-SIM_PASSWORD="${SIM_PASSWORD:-solmira-sim}"
+# A password of its own: with the simulator's factory password the gateway rightly raises its
+# default-password hint, and every demo would open on that warning.
+SIM_PASSWORD="${SIM_PASSWORD:-solmira-demo}"
 SIM_INVERTERS="${SIM_INVERTERS:-3}"
 
 step() { printf '\n==> %s\n' "$*"; }

@@ -11,6 +11,7 @@ import { MD3DarkTheme, MD3LightTheme, PaperProvider, Portal, type MD3Theme } fro
 import { registerTranslation, type TranslationsType } from 'react-native-paper-dates/src/translations/utils';
 import type { TFunction } from 'i18next';
 
+import AppErrorBoundary from './components/AppErrorBoundary';
 import AppOfflineModal from './components/AppOfflineModal';
 import { ToastHost } from './components/toast';
 import { allowInAppUpdates, buildConfig } from './constants';
@@ -213,20 +214,25 @@ const InnerApp = () => {
   const barStyle = theme.dark ? 'light' : 'dark';
   return (
     <PaperProvider theme={theme}>
-      <View style={[styles.root, { backgroundColor: theme.colors.background }]} testID="inner-app">
-        <AppOfflineModal />
-        {/* The app changelog dialog (shown after an app update) takes its place here. */}
-        <StatusBar style={barStyle} />
-        <NavigationBar style={barStyle} />
-        <NavigationContainer theme={theme.dark ? AdaptedDarkNavigationTheme : AdaptedLightNavigationTheme}>
-          <NavigationStack />
-          <ToastHost />
-        </NavigationContainer>
-        <Portal>
-          <EnableAppUpdatesModal visible={prompts.appUpdates} onDismiss={noop} />
-          <EnableFirmwareUpdatesModal visible={prompts.firmwareUpdates} onDismiss={noop} />
-        </Portal>
-      </View>
+      {/* The boundary holds a portal host of its own, so that the kit's dialogs render below it too. */}
+      <AppErrorBoundary>
+        <Portal.Host>
+          <View style={[styles.root, { backgroundColor: theme.colors.background }]} testID="inner-app">
+            <AppOfflineModal />
+            {/* The app changelog dialog (shown after an app update) takes its place here. */}
+            <StatusBar style={barStyle} />
+            <NavigationBar style={barStyle} />
+            <NavigationContainer theme={theme.dark ? AdaptedDarkNavigationTheme : AdaptedLightNavigationTheme}>
+              <NavigationStack />
+              <ToastHost />
+            </NavigationContainer>
+            <Portal>
+              <EnableAppUpdatesModal visible={prompts.appUpdates} onDismiss={noop} />
+              <EnableFirmwareUpdatesModal visible={prompts.firmwareUpdates} onDismiss={noop} />
+            </Portal>
+          </View>
+        </Portal.Host>
+      </AppErrorBoundary>
     </PaperProvider>
   );
 };

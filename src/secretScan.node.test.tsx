@@ -111,6 +111,8 @@ afterAll(async () => {
   setPushMessageFunction(undefined);
   await proxy.close();
   await sim.close();
+  // The detached socket still reports its close: let it, before the file is done.
+  await new Promise((resolve) => setTimeout(resolve, 200));
 });
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -201,10 +201,11 @@ describe('ApiProvider', () => {
   });
 
   it('keeps replies of the previous gateway out of the newly selected one', async () => {
-    const slow = await sim({ inverters: 1, hostname: 'old-gateway' });
+    // An inverter of its own, so that a stale reply shows in the new gateway's records.
+    const slow = await sim({ inverters: [{ serial: '116100000001' }], hostname: 'old-gateway', seed: 7 });
     slow.faults.setLatency('/api/*', 400);
     const next = await sim({ inverters: 4, hostname: 'new-gateway' });
-    const { store } = makeStore([gatewayConfig(slow.baseUrl), gatewayConfig(next.baseUrl)]);
+    const { store, actions } = makeStore([gatewayConfig(slow.baseUrl), gatewayConfig(next.baseUrl)]);
     const api = await mount(store);
     await waitFor(() => api.isConnected(), 'the first socket');
 
@@ -214,6 +215,11 @@ describe('ApiProvider', () => {
     await sleep(900);
 
     expect(dtuState(store, 1)?.liveData?.inverters).toHaveLength(4);
+    // Not even for a moment: no record of the old gateway was handed to the new one's state.
+    const forNew = actions.filter(
+      (action) => (action.payload as { index?: unknown } | undefined)?.index === 1 && JSON.stringify(action.payload).includes('116100000001'),
+    );
+    expect(forNew.map((action) => action.type)).toEqual([]);
     expect(dtuState(store, 1)?.systemStatus?.hostname).toBe('new-gateway');
     const configs = store.getState().settings.dtuConfigs;
     expect(configs[1].hostname).toBe('new-gateway');
@@ -268,10 +274,10 @@ describe('ApiProvider', () => {
     expect(proxy.upgrades).toHaveLength(1);
   });
 
-  it.each<[string, Partial<SimOptions>, (s: GatewaySim) => void, DeviceState]>([
-    ['every read fails', {}, (s) => s.faults.forceStatus('/api/*', 500), DeviceState.NotInstance],
-    ['anonymous reads are refused', { allowReadonly: false }, () => undefined, DeviceState.CouldBeInstanceWithoutReadonly],
-  ])('stores the probe state, not Connected, when %s', async (_what, options, fault, expected) => {
+  it.each<[string, Partial<SimOptions>, (s: GatewaySim) => void]>([
+    ['every read fails', {}, (s) => s.faults.forceStatus('/api/*', 500)],
+    ['anonymous reads are refused', { allowReadonly: false }, () => undefined],
+  ])('keeps an open, silent socket Connected and stores no record when %s', async (_what, options, fault) => {
     const gateway = await sim(options);
     gateway.faults.socket('silent');
     fault(gateway);
@@ -279,7 +285,7 @@ describe('ApiProvider', () => {
     await mount(store);
     await waitFor(() => countOf(actions, 'solmira/setDeviceState') >= 2, 'the opening and the poll');
     await sleep(100);
-    expect(deviceState(store)).toBe(expected);
+    expect(deviceState(store)).toBe(DeviceState.Connected);
     expect(dtuState(store)?.systemStatus).toBeUndefined();
     expect(dtuState(store)?.liveData).toBeUndefined();
   });

@@ -46,7 +46,13 @@ beforeAll(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
+const servers: http.Server[] = [];
+
 afterEach(async () => {
+  for (const server of servers.splice(0)) {
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+  }
   for (const api of clients.splice(0)) api.disconnect();
   await Promise.all(proxies.splice(0).map((proxy) => proxy.close()));
   await Promise.all(sims.splice(0).map((s) => s.close()));
@@ -394,25 +400,22 @@ describe('request transport', () => {
       res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
       res.write('{"ntp_server":');
     });
+    // Closed after the test, even one that times out waiting for the read.
+    servers.push(server);
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
-    try {
-      const clock = new ManualScheduler();
-      const api = client(clock);
-      api.setBaseUrl(`http://127.0.0.1:${(server.address() as AddressInfo).port}`);
-      let settled = false;
-      const read = api.getNtpStatus().finally(() => {
-        settled = true;
-      });
-      await sleep(200);
-      clock.advance(9999);
-      await sleep(50);
-      expect(settled).toBe(false);
-      clock.advance(1);
-      expect(await read).toBeNull();
-    } finally {
-      server.closeAllConnections();
-      await new Promise((resolve) => server.close(resolve));
-    }
+    const clock = new ManualScheduler();
+    const api = client(clock);
+    api.setBaseUrl(`http://127.0.0.1:${(server.address() as AddressInfo).port}`);
+    let settled = false;
+    const read = api.getNtpStatus().finally(() => {
+      settled = true;
+    });
+    await sleep(200);
+    clock.advance(9999);
+    await sleep(50);
+    expect(settled).toBe(false);
+    clock.advance(1);
+    expect(await read).toBeNull();
   });
 
   it('never puts user information into the address', async () => {

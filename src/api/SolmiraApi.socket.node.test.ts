@@ -244,14 +244,14 @@ describe('live-data socket', () => {
     expect(r.api.ws).toBe(socket);
   });
 
-  it('copes with frames of any shape: only records with keys reach the handler', async () => {
+  it('copes with frames of any shape: only records with keys reach the handler, parts of the wrong type left out', async () => {
     const frames = ['42', '"text"', '[1,2]', 'null', '{}', '{"total":"oops","inverters":{"x":1}}', '{"hints":{}}'];
     const r = recordingClient(await frameServer(frames));
     r.api.connect();
     await waitFor(() => r.messages.length === 2, 'the two record frames');
     await sleep(100);
     expect(r.messages.map((m) => JSON.parse(JSON.stringify({ ...m.data, lastUpdate: undefined })))).toEqual([
-      { total: 'oops', inverters: { x: 1 } },
+      {},
       { hints: {} },
     ]);
     expect(r.api.isConnected()).toBe(true);

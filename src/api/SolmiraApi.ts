@@ -14,7 +14,6 @@ import {
   type NtpStatus,
   type PowerSetAction,
   type PowerStatus,
-  type SystemStatus,
 } from '../types/solmira';
 import { rootLogging } from '../utils/log';
 import {
@@ -72,6 +71,17 @@ import type {
   TimezoneTable,
 } from '../types/solmira/settings';
 import { waitForUpdate } from './updateWait';
+import {
+  checkEventLog,
+  checkInverterDeviceInfo,
+  checkLimitStatus,
+  checkLiveData,
+  checkMqttStatus,
+  checkNetworkStatus,
+  checkNtpStatus,
+  checkPowerStatus,
+  checkSystemStatus,
+} from './wireRecords';
 
 const log = rootLogging.extend('SolmiraApi');
 
@@ -257,6 +267,8 @@ export class SolmiraApi {
   private openTimer: TimerHandle | null = null;
   /** Later of the current socket's opening and its last parsed message, epoch ms. */
   private socketActivityAt: number | null = null;
+  /** Whether the current socket has brought a live-data message (its data is then newer than any HTTP reply). */
+  private socketMessageArrived = false;
 
   constructor(options: SolmiraApiOptions = {}) {
     this.scheduler = options.scheduler ?? platformScheduler;
@@ -525,14 +537,14 @@ export class SolmiraApi {
         signal: controller.signal,
       });
       if (response.status === 200) {
-        const systemStatus = parseJsonRecord(await response.text());
+        const systemStatus = checkSystemStatus(parseJsonRecord(await response.text()));
         if (systemStatus === undefined) {
           const error = 'Reply is not a JSON record';
           log.error('getSystemStatusFromUrl error', error, 'SyntaxError');
           return { deviceState: DeviceState.NotInstance, meta: { error } };
         }
         return {
-          systemStatus: systemStatus as SystemStatus,
+          systemStatus,
           deviceState: DeviceState.Reachable,
           meta: {},
         };
@@ -722,6 +734,7 @@ export class SolmiraApi {
     const generation = this.configGeneration;
     this.ws = socket;
     this.socketActivityAt = null;
+    this.socketMessageArrived = false;
     socket.onopen = () => this.onSocketOpen(socket, address, generation);
     socket.onmessage = (event) => this.onSocketMessage(socket, address, generation, event);
     socket.onclose = () => this.onSocketClose(socket, address, generation);
@@ -772,6 +785,7 @@ export class SolmiraApi {
     }
     this.wsConnected = false;
     this.socketActivityAt = null;
+    this.socketMessageArrived = false;
     this.stopFetchHttpStateInterval();
   }
 
@@ -835,9 +849,17 @@ export class SolmiraApi {
     this.deliver('httpStatusHandler', () => handler(update, index));
   }
 
+  /**
+   * The live data over HTTP. A reply that lands after the current socket has brought a
+   * message is dropped: the socket's data is newer.
+   */
   async getLiveData(): Promise<LiveData | null> {
-    const reply = await this.read<LiveData>('getLiveData', '/api/livedata/status');
+    const reply = await this.readChecked('getLiveData', '/api/livedata/status', checkLiveData);
     if (reply === null) return null;
+    if (this.socketMessageArrived) {
+      log.debug('getLiveData reply dropped: the socket has brought newer data');
+      return null;
+    }
     const handler = this.liveDataFromStatusHandler;
     const index = this.index;
     if (handler !== null && index !== null) {
@@ -848,7 +870,7 @@ export class SolmiraApi {
   }
 
   async getNetworkStatus(): Promise<NetworkStatus | null> {
-    const reply = await this.read<NetworkStatus>('getNetworkStatus', '/api/network/status');
+    const reply = await this.readChecked('getNetworkStatus', '/api/network/status', checkNetworkStatus);
     if (reply !== null) log.debug('getNetworkStatus success');
     return reply;
   }
@@ -857,7 +879,7 @@ export class SolmiraApi {
   async getEventLog(inverterSerial: string, locale?: string): Promise<EventLog | null> {
     if (!this.baseUrl) return null;
     const query = eventLogQuery(inverterSerial, locale ?? this.locale);
-    const reply = await this.read<EventLog>('getEventLog', inverterRoutes.eventLog, query);
+    const reply = await this.readChecked('getEventLog', inverterRoutes.eventLog, checkEventLog, query);
     if (reply === null) return null;
     const handler = this.onEventLogHandler;
     const index = this.index;
@@ -869,13 +891,13 @@ export class SolmiraApi {
   }
 
   async getNtpStatus(): Promise<NtpStatus | null> {
-    const reply = await this.read<NtpStatus>('getNtpStatus', '/api/ntp/status');
+    const reply = await this.readChecked('getNtpStatus', '/api/ntp/status', checkNtpStatus);
     if (reply !== null) log.debug('getNtpStatus success');
     return reply;
   }
 
   async getMqttStatus(): Promise<MqttStatus | null> {
-    const reply = await this.read<MqttStatus>('getMqttStatus', '/api/mqtt/status');
+    const reply = await this.readChecked('getMqttStatus', '/api/mqtt/status', checkMqttStatus);
     if (reply !== null) log.debug('getMqttStatus success');
     return reply;
   }
@@ -891,9 +913,10 @@ export class SolmiraApi {
   // ---------------------------------------------------------------------------------------
 
   async getInverterDeviceInfo(inverterSerial: string): Promise<InverterDeviceInfo | null> {
-    const reply = await this.read<InverterDeviceInfo>(
+    const reply = await this.readChecked(
       'getInverterDeviceInfo',
       inverterRoutes.deviceInfo,
+      checkInverterDeviceInfo,
       inverterQuery(inverterSerial),
     );
     if (reply === null) return null;
@@ -942,7 +965,7 @@ export class SolmiraApi {
 
   /** The power status of every inverter, by serial. */
   async getPowerConfig(): Promise<PowerStatus | null> {
-    const reply = await this.read<PowerStatus>('getPowerConfig', inverterRoutes.powerStatus);
+    const reply = await this.readChecked('getPowerConfig', inverterRoutes.powerStatus, checkPowerStatus);
     if (reply === null) return null;
     const handler = this.onPowerStatusHandler;
     const index = this.index;
@@ -969,7 +992,7 @@ export class SolmiraApi {
   /** The limit status of every inverter, by serial. */
   async getLimitConfig(): Promise<LimitStatus | null> {
     if (!this.baseUrl) return null;
-    const reply = await this.read<LimitStatus>('getLimitConfig', inverterRoutes.limitStatus);
+    const reply = await this.readChecked('getLimitConfig', inverterRoutes.limitStatus, checkLimitStatus);
     if (reply === null) return null;
     const handler = this.onLimitStatusHandler;
     const index = this.index;
@@ -1291,6 +1314,23 @@ export class SolmiraApi {
    * after logging why (no base url, no response, invalid status, not JSON, or a reply of
    * an earlier configuration).
    */
+  /** `read`, the reply then checked by `check` (which gives undefined for a reply it refuses). */
+  private async readChecked<T extends object>(
+    operation: string,
+    route: string,
+    check: (reply: unknown) => T | undefined,
+    query?: RequestQuery,
+  ): Promise<T | null> {
+    const reply = await this.read<JsonRecord>(operation, route, query);
+    if (reply === null) return null;
+    const checked = check(reply);
+    if (checked === undefined) {
+      log.error(`${operation} reply is not a record of its kind`);
+      return null;
+    }
+    return checked;
+  }
+
   private async read<T extends object>(
     operation: string,
     route: string,
@@ -1393,12 +1433,14 @@ export class SolmiraApi {
     if (handler === null) return;
     log.debug('Got data from websocket', address, forLog(this.baseUrl), this.wsId);
     const index = this.index;
-    if (index === null || !parsedOk || !isRecord(parsed) || Object.keys(parsed).length === 0) {
+    const checked = parsedOk && isRecord(parsed) && Object.keys(parsed).length > 0 ? checkLiveData(parsed) : undefined;
+    if (index === null || checked === undefined) {
       log.debug('SolmiraApi.onmessage() invalid data');
       return;
     }
     log.debug('SolmiraApi.onmessage() valid data');
-    const data = { ...(parsed as LiveData), lastUpdate: new Date(this.scheduler.now()) };
+    this.socketMessageArrived = true;
+    const data: LiveData = { ...checked, lastUpdate: new Date(this.scheduler.now()) };
     const valid = this.wsConnected;
     this.deliver('liveDataHandler', () => handler(data, valid, index));
   }

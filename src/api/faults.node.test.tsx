@@ -280,6 +280,45 @@ describe('the live-data socket comes back without user action', () => {
   });
 });
 
+describe('live data over HTTP that lands after the socket’s', () => {
+  it('is dropped, so that the totals turn into placeholders when the socket falls silent', async () => {
+    const gateway = await sim();
+    // The HTTP live data asked for at the connection's start lands after the socket's first
+    // message, and after the socket has fallen silent.
+    gateway.faults.setLatency('/api/livedata/status', 1500);
+    const scene = await mount([gatewayConfig(gateway.baseUrl)]);
+    await fresherLiveData(scene, 'first live data');
+    gateway.faults.socket('silent');
+    await act(() => sleep(2000));
+    expect(dtuState(scene)?.liveData?.from).toBe('websocket');
+
+    await passTime(40000, 1000);
+    await settle();
+    expect(dtuState(scene)?.liveData?.from).toBe('websocket');
+    expect(face()).toBe('content');
+    expect(screen.getByTestId('status-widget-power-skeleton')).toBeOnTheScreen();
+  });
+});
+
+describe('a gateway that pushes seldom and whose status reads fail', () => {
+  it('is never shown offline while its socket is open', async () => {
+    const gateway = await sim({ liveIntervalMs: 12000 });
+    gateway.faults.forceStatus('/api/system/status', 500);
+    // Polls run while a credential is stored.
+    const scene = await mount([gatewayConfig(gateway.baseUrl, token(PASSWORD))]);
+    await fresherLiveData(scene, 'first live data', 15000);
+    const faces = new Set<string>();
+    // A minute: a dozen status polls, five pushes.
+    for (let second = 0; second < 60; second++) {
+      await passTime(1000, 500);
+      faces.add(face());
+    }
+    expect(scene.api.isConnected()).toBe(true);
+    expect([...faces]).toEqual(['content']);
+    expect(scene.states.slice(scene.states.indexOf(DeviceState.Connected))).toEqual([DeviceState.Connected]);
+  });
+});
+
 describe('replies that arrive after the selected gateway was switched', () => {
   it('never reach the newly selected gateway’s records', async () => {
     const old = await sim({ inverters: [{ serial: '116100000001', name: 'Old shed' }], hostname: 'old-gateway' });

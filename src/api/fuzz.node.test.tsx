@@ -3,6 +3,7 @@
 // a rendered live data tab, and a smaller batch over a real socket. Nothing may reach the
 // screen as an exception, and the store must stay well-formed.
 import { act, screen } from '@testing-library/react-native';
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
 
@@ -16,6 +17,11 @@ import { isLiveDataCurrent } from '../hooks/useHasLiveData';
 import { renderScreen, makeTestStore, type TestStore } from '../test-utils/renderWithProviders';
 import { DeviceState } from '../types/solmira';
 import { setPushMessageFunction } from '../utils/log';
+import InverterDataScreen from '../views/inverter/InverterDataScreen';
+import InverterDeviceInfoScreen from '../views/inverter/InverterDeviceInfoScreen';
+import InverterEventLogScreen from '../views/inverter/InverterEventLogScreen';
+import InverterGridProfileScreen from '../views/inverter/InverterGridProfileScreen';
+import InverterInfoScreen from '../views/inverter/InverterInfoScreen';
 import LivedataTab from '../views/livedata/LivedataTab';
 import { SolmiraApi } from './SolmiraApi';
 import { registerStoreHandlers } from './storeHandlers';
@@ -213,6 +219,136 @@ describe('live-data fuzz', () => {
       await new Promise((resolve) => server.close(resolve));
       // The detached socket still reports its close; let it before the test ends.
       await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  });
+});
+
+// The records the screens only display, read over HTTP from a loopback server whose every
+// reply is a broken copy of the simulator's: through the client and its store handlers into
+// the store, with the inverter screens open on the result.
+const DISPLAY_ROUNDS = 40;
+const PASSWORD = 'fuzz-secret';
+
+/** The simulator's replies, by route and query, as text. */
+const validReplies = async (): Promise<{ serials: string[]; replies: Map<string, string> }> => {
+  const sim = await startGatewaySim({ inverters: 2, alwaysDay: true, password: PASSWORD });
+  const headers = { Authorization: `Basic ${Buffer.from(`admin:${PASSWORD}`).toString('base64')}` };
+  const get = async (path: string) => {
+    const response = await fetch(`${sim.baseUrl}${path}`, { headers });
+    if (response.status !== 200) throw new Error(`${path}: ${response.status}`);
+    return response.text();
+  };
+  try {
+    const replies = new Map<string, string>();
+    for (const route of ['/api/livedata/status', '/api/system/status', '/api/network/status', '/api/ntp/status', '/api/mqtt/status', '/api/power/status', '/api/limit/status']) {
+      replies.set(route, await get(route));
+    }
+    const live = JSON.parse(replies.get('/api/livedata/status') ?? '{}') as { inverters: { serial: string }[] };
+    const serials = live.inverters.map((inverter) => inverter.serial);
+    for (const serial of serials) {
+      replies.set(`/api/eventlog/status?inv=${serial}&locale=en`, await get(`/api/eventlog/status?inv=${serial}&locale=en`));
+      for (const route of ['/api/devinfo/status', '/api/gridprofile/status', '/api/gridprofile/rawdata']) {
+        replies.set(`${route}?inv=${serial}`, await get(`${route}?inv=${serial}`));
+      }
+    }
+    return { serials, replies };
+  } finally {
+    await sim.close();
+  }
+};
+
+/** Every text a rendered tree shows. */
+const textsOf = (node: ReturnType<ReturnType<typeof renderScreen>['toJSON']>, out: string[] = []): string[] => {
+  if (node === null) return out;
+  if (Array.isArray(node)) {
+    for (const child of node) textsOf(child, out);
+    return out;
+  }
+  for (const child of node.children ?? []) {
+    if (typeof child === 'string') out.push(child);
+    else textsOf(child, out);
+  }
+  return out;
+};
+
+describe('display-record fuzz', () => {
+  it(`keeps every inverter screen on screen through ${DISPLAY_ROUNDS} rounds of broken replies`, async () => {
+    const { serials, replies } = await validReplies();
+    // One seeded sequence of broken bodies per route; the raw-data reply stays valid so that
+    // the grid profile is stored at all.
+    const bodies = new Map<string, FuzzFrame[]>();
+    let seed = SEED + 2;
+    for (const [key, text] of replies) {
+      if (key.startsWith('/api/gridprofile/rawdata')) continue;
+      bodies.set(key, fuzzFrames([JSON.parse(text) as { [key: string]: Json }], DISPLAY_ROUNDS, seed++));
+    }
+    let round = 0;
+    const server = createServer((request, response) => {
+      const key = request.url ?? '';
+      const frame = bodies.get(key)?.[round];
+      const body = frame === undefined ? replies.get(key) : frame.data;
+      response.writeHead(body === undefined ? 404 : 200, { 'Content-Type': 'application/json' });
+      response.end(body ?? '');
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const store = makeTestStore(gatewayState());
+    const api = new SolmiraApi();
+    api.setConfig({ baseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, userString: null }, 0);
+    registerStoreHandlers(api, store.dispatch, 0);
+    const readAll = async () => {
+      await api.getLiveData();
+      await api.updateHttpState();
+      await api.getPowerConfig();
+      await api.getLimitConfig();
+      for (const serial of serials) {
+        await api.getEventLog(serial, 'en');
+        await api.getInverterDeviceInfo(serial);
+        await api.getGridProfile(serial);
+      }
+    };
+    try {
+      // Valid replies first, so that every screen has its records before they break.
+      round = -1;
+      await readAll();
+      const screens = serials.flatMap((serial) => [
+        renderScreen('InverterInfoScreen', InverterInfoScreen, { store, api, params: { inverterSerial: serial } }),
+        ...(['AC', 'DC', 'INV'] as const).map((dataKey) =>
+          renderScreen('InverterDataScreen', InverterDataScreen, { store, api, params: { inverterSerial: serial, dataKey } }),
+        ),
+        renderScreen('InverterDeviceInfoScreen', InverterDeviceInfoScreen, { store, api, params: { inverterSerial: serial } }),
+        renderScreen('InverterEventLogScreen', InverterEventLogScreen, { store, api, params: { inverterSerial: serial } }),
+        renderScreen('InverterGridProfileScreen', InverterGridProfileScreen, { store, api, params: { inverterSerial: serial } }),
+      ]);
+      await act(async () => undefined);
+      const problems: string[] = [];
+      for (round = 0; round < DISPLAY_ROUNDS && problems.length < 5; round++) {
+        await act(readAll);
+        screens.forEach((rendered, n) => {
+          // A screen whose inverter is missing from the broken live data may show nothing.
+          const texts = textsOf(rendered.toJSON());
+          const bad = texts.find((text) => text.includes('[object Object]') || /NaN/.test(text));
+          if (bad !== undefined) problems.push(`screen ${n} shows "${bad}" in round ${round}`);
+        });
+      }
+      // Good replies again: every screen shows its inverter again.
+      round = -1;
+      await act(readAll);
+      screens.forEach((rendered, n) => {
+        if (textsOf(rendered.toJSON()).length === 0) problems.push(`screen ${n} stays blank after good replies`);
+      });
+      expect(problems).toEqual([]);
+      expect(handlerFailures).toEqual([]);
+      expect(consoleErrors).toEqual([]);
+      // No record stored under "__proto__" or "constructor", none on the prototype.
+      const inverterData = store.getState().solmira.dtuStates[0]?.inverterData ?? {};
+      expect(Object.getPrototypeOf(inverterData)).toBe(Object.prototype);
+      expect(Object.keys(inverterData).filter((key) => key === '__proto__' || key === 'constructor')).toEqual([]);
+      expect(Object.keys(Object.prototype)).toEqual([]);
+      for (const serial of serials) expect(Object.keys(inverterData)).toContain(serial);
+      for (const rendered of screens) rendered.unmount();
+    } finally {
+      api.disconnect();
+      await new Promise((resolve) => server.close(resolve));
     }
   });
 });

@@ -6,10 +6,10 @@
 import {
   PowerSetAction,
   type GridProfile,
-  type GridProfileStatus,
   type PowerCommand,
 } from '../types/solmira';
 import type { RequestQuery } from './types';
+import { checkGridProfileStatus } from './wireRecords';
 
 export const inverterRoutes = {
   eventLog: '/api/eventlog/status',
@@ -106,11 +106,11 @@ export const gridProfileFromReplies = (
   if (!isRecord(parsed)) {
     return { ok: false, reason: 'status reply is not a JSON record', details: {} };
   }
-  if (excludeRaw) return { ok: true, record: { parsed: parsed as GridProfileStatus, raw: null } };
+  if (excludeRaw) return { ok: true, record: { parsed: checkGridProfileStatus(parsed), raw: null } };
   const rawRecord = parseJson(rawReply?.text ?? '');
   const raw = isRecord(rawRecord) ? rawRecord.raw : undefined;
   if (!Array.isArray(raw) || !raw.every(isByte)) {
     return { ok: false, reason: 'raw data reply holds no list of bytes', details: {} };
   }
-  return { ok: true, record: { parsed: parsed as GridProfileStatus, raw } };
+  return { ok: true, record: { parsed: checkGridProfileStatus(parsed), raw } };
 };

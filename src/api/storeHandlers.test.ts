@@ -1,7 +1,7 @@
 import { configureStore } from '@reduxjs/toolkit';
 
 import { initialSettingsState, SettingsReducer, type DtuConfig } from '../slices/settings';
-import { SolmiraReducer } from '../slices/solmira';
+import { setDeviceState, SolmiraReducer, type DtuState } from '../slices/solmira';
 import { DeviceState, type SystemStatus } from '../types/solmira';
 import { SolmiraApi } from './SolmiraApi';
 import { dispatchHttpState, registerStoreHandlers } from './storeHandlers';
@@ -38,15 +38,16 @@ const update = (extra: Partial<HttpStateUpdate>): HttpStateUpdate => ({
 });
 
 describe('status poll into the store', () => {
-  it.each<[string, Partial<HttpStateUpdate>, DeviceState]>([
-    ['the system status arrived', { systemStatus: { hostname: 'gw' } }, DeviceState.Connected],
-    ['every read failed (refused)', { deviceState: DeviceState.NotInstance }, DeviceState.NotInstance],
-    ['every read failed (timeout)', { deviceState: DeviceState.Unreachable }, DeviceState.Unreachable],
-    ['a login is needed', { deviceState: DeviceState.CouldBeInstanceWithoutReadonly }, DeviceState.CouldBeInstanceWithoutReadonly],
-  ])('stores the gateway state when %s', (_what, extra, expected) => {
+  it.each<[string, Partial<HttpStateUpdate>]>([
+    ['the system status arrived', { systemStatus: { hostname: 'gw' } }],
+    ['every read failed (refused)', { deviceState: DeviceState.NotInstance }],
+    ['every read failed (timeout)', { deviceState: DeviceState.Unreachable }],
+    ['a login is needed', { deviceState: DeviceState.CouldBeInstanceWithoutReadonly }],
+  ])('marks the gateway Connected when %s: a poll speaks for an open socket', (_what, extra) => {
     const store = makeStore();
+    store.dispatch(setDeviceState({ index: 0, deviceState: DeviceState.NotConnected }));
     dispatchHttpState(store.dispatch, 0, update(extra));
-    expect(store.getState().solmira.deviceState[0]).toBe(expected);
+    expect(store.getState().solmira.deviceState[0]).toBe(DeviceState.Connected);
   });
 
   it('stores the records that arrived and leaves the others', () => {
@@ -93,29 +94,60 @@ describe('registered handlers', () => {
     return { store, api };
   };
 
-  it('fills all 15 slots', () => {
+  const lastUpdate = new Date(1000);
+  // Any record will do: the check is where it lands, not what it holds.
+  const record = { marker: 'record' } as never;
+  // Each slot, called with a record, and where the screens read what it stored.
+  const slots: [string, (api: SolmiraApi, index: number) => void, (state: DtuState | undefined) => unknown][] = [
+    ['liveDataHandler', (api, i) => api.liveDataHandler?.({ total: {}, lastUpdate }, true, i), (s) => s?.liveData?.from],
+    ['liveDataFromStatusHandler', (api, i) => api.liveDataFromStatusHandler?.({ inverters: [] }, true, i), (s) => s?.liveData?.from],
+    ['httpStatusHandler', (api, i) => api.httpStatusHandler?.(update({ mqttStatus: record }), i), (s) => s?.mqttStatus],
+    ['onEventLogHandler', (api, i) => api.onEventLogHandler?.(record, i, 'AB12'), (s) => s?.inverterData?.AB12?.eventLog],
+    ['onPowerStatusHandler', (api, i) => api.onPowerStatusHandler?.({ AB12: record }, i), (s) => s?.inverterData?.AB12?.power],
+    ['onLimitStatusHandler', (api, i) => api.onLimitStatusHandler?.({ AB12: record }, i), (s) => s?.inverterData?.AB12?.limit],
+    ['onInverterDeviceHandler', (api, i) => api.onInverterDeviceHandler?.(record, i, 'AB12'), (s) => s?.inverterData?.AB12?.device],
+    ['onGridProfileHandler', (api, i) => api.onGridProfileHandler?.({ parsed: record, raw: null }, i, 'AB12'), (s) => s?.inverterData?.AB12?.gridProfile],
+    ['onNetworkSettingsHandler', (api, i) => api.onNetworkSettingsHandler?.(record, i), (s) => s?.settings?.network],
+    ['onNtpSettingsHandler', (api, i) => api.onNtpSettingsHandler?.(record, i), (s) => s?.settings?.ntp],
+    ['onDtuSettingsHandler', (api, i) => api.onDtuSettingsHandler?.(record, i), (s) => s?.settings?.dtu],
+    ['onMqttSettingsHandler', (api, i) => api.onMqttSettingsHandler?.(record, i), (s) => s?.settings?.mqtt],
+    ['onSecuritySettingsHandler', (api, i) => api.onSecuritySettingsHandler?.(record, i), (s) => s?.settings?.security],
+  ];
+  const expected: Record<string, unknown> = {
+    liveDataHandler: 'websocket',
+    liveDataFromStatusHandler: 'status',
+    onPowerStatusHandler: { AB12: record },
+    onLimitStatusHandler: { AB12: record },
+    onGridProfileHandler: { parsed: record, raw: null },
+  };
+
+  it.each(slots)('%s puts its record where the screens read it, and only there', (slot, call, read) => {
+    const { store, api } = registered();
+    call(api, 0);
+    const state = store.getState().solmira.dtuStates[0];
+    expect(read(state)).toEqual(expected[slot] ?? record);
+    // Nothing else of the gateway's records holds it.
+    for (const [other, , readOther] of slots) {
+      if (other !== slot && readOther !== read && !(other.startsWith('liveData') && slot.startsWith('liveData'))) {
+        expect(readOther(state)).toBeUndefined();
+      }
+    }
+  });
+
+  it.each(slots)('%s drops a call for another gateway', (_slot, call) => {
+    const { store, api } = registered();
+    call(api, 1);
+    expect(store.getState().solmira.dtuStates).toEqual({});
+    expect(store.getState().solmira.deviceState).toEqual({});
+  });
+
+  it('fills all 15 slots, and they are all emptied again', () => {
     const { api } = registered();
-    const slots = [
-      api.liveDataHandler,
-      api.liveDataFromStatusHandler,
-      api.httpStatusHandler,
-      api.onConnectedHandler,
-      api.onDisconnectedHandler,
-      api.onEventLogHandler,
-      api.onPowerStatusHandler,
-      api.onLimitStatusHandler,
-      api.onInverterDeviceHandler,
-      api.onGridProfileHandler,
-      api.onNetworkSettingsHandler,
-      api.onNtpSettingsHandler,
-      api.onDtuSettingsHandler,
-      api.onMqttSettingsHandler,
-      api.onSecuritySettingsHandler,
-    ];
-    expect(slots.every((slot) => typeof slot === 'function')).toBe(true);
+    const all = [...slots.map(([slot]) => slot), 'onConnectedHandler', 'onDisconnectedHandler'] as (keyof SolmiraApi)[];
+    expect(all).toHaveLength(15);
+    expect(all.filter((slot) => typeof api[slot] !== 'function')).toEqual([]);
     api.unregisterAllHandlers();
-    expect(api.liveDataHandler).toBeNull();
-    expect(api.onSecuritySettingsHandler).toBeNull();
+    expect(all.filter((slot) => api[slot] !== null)).toEqual([]);
   });
 
   it('marks the gateway Connected on opening and NotConnected on close', () => {
@@ -152,19 +184,21 @@ describe('registered handlers', () => {
     expect(state?.settings).toEqual({ dtu: { pollinterval: 5 } });
   });
 
-  it('keeps a gateway that sends live data Connected when its status reads fail, until it falls silent', () => {
+  it('keeps the gateway Connected through polls whose reads fail, with or without live data between them', () => {
     const { store, api } = registered();
     const state = () => store.getState().solmira.deviceState[0];
     const failedPoll = update({ deviceState: DeviceState.CouldBeInstanceWithoutReadonly });
+    api.onConnectedHandler?.(0);
+    api.httpStatusHandler?.(failedPoll, 0);
+    expect(state()).toBe(DeviceState.Connected);
+    api.httpStatusHandler?.(update({ deviceState: DeviceState.NotInstance }), 0);
+    expect(state()).toBe(DeviceState.Connected);
     api.liveDataHandler?.({ total: {} }, true, 0);
     api.httpStatusHandler?.(failedPoll, 0);
     expect(state()).toBe(DeviceState.Connected);
-    // No live data since that poll: the next failing poll is believed.
-    api.httpStatusHandler?.(failedPoll, 0);
-    expect(state()).toBe(DeviceState.CouldBeInstanceWithoutReadonly);
-    api.liveDataFromStatusHandler?.({ total: {} }, true, 0);
-    api.httpStatusHandler?.(update({ deviceState: DeviceState.NotInstance }), 0);
-    expect(state()).toBe(DeviceState.Connected);
+    // The close is what takes Connected away.
+    api.onDisconnectedHandler?.();
+    expect(state()).toBe(DeviceState.NotConnected);
   });
 
   it('drops a call that names another gateway than it was registered for', () => {

@@ -33,15 +33,15 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 
 /**
  * The store's part of one status poll: the records that arrived, the host name into the
- * saved gateway (and its name while it has none), and the gateway's state: Connected
- * when the system status arrived or live data arrived since the previous poll (the
- * gateway is evidently there, only its status reads fail), else what the probe found.
+ * saved gateway (and its name while it has none), and Connected, whatever the reads
+ * returned. Polls run only while the live-data socket is open, and one that finishes
+ * after a close is dropped by the client, so a poll always speaks for an open socket: a
+ * gateway whose status reads fail while it pushes seldom must not be shown offline.
  */
 export const dispatchHttpState = (
   dispatch: Dispatch<UnknownAction>,
   index: number,
   update: HttpStateUpdate,
-  liveDataArrived = false,
 ): void => {
   const systemStatus = isRecord(update.systemStatus) ? update.systemStatus : undefined;
   if (systemStatus !== undefined) {
@@ -55,13 +55,7 @@ export const dispatchHttpState = (
   if (isRecord(update.networkStatus)) dispatch(setNetworkStatus({ index, data: update.networkStatus }));
   if (isRecord(update.ntpStatus)) dispatch(setNtpStatus({ index, data: update.ntpStatus }));
   if (isRecord(update.mqttStatus)) dispatch(setMqttStatus({ index, data: update.mqttStatus }));
-  const deviceState =
-    systemStatus !== undefined || liveDataArrived
-      ? DeviceState.Connected
-      : typeof update.deviceState === 'number'
-        ? update.deviceState
-        : DeviceState.Unknown;
-  dispatch(setDeviceState({ index, deviceState }));
+  dispatch(setDeviceState({ index, deviceState: DeviceState.Connected }));
 };
 
 /**
@@ -78,12 +72,6 @@ export const registerStoreHandlers = (
     log.debug(`${slot}: call for gateway ${passed} dropped, registered for ${index}`);
     return false;
   };
-  // Whether live data came in since the last status poll. A poll whose reads fail (a
-  // changed password, errors, bodies that are not JSON) while live data keeps coming would
-  // otherwise take Connected away until the next message, and the live data tab would
-  // flip to its offline face with every poll.
-  let liveDataSincePoll = false;
-
   api.registerOnConnectedHandler((passed) => {
     if (!forThisGateway(passed, 'onConnected')) return;
     dispatch(setDeviceState({ index, deviceState: DeviceState.Connected }));
@@ -96,19 +84,16 @@ export const registerStoreHandlers = (
     dispatch(setTriedToConnect({ index, triedToConnect: true }));
     dispatch(setLiveDataFromWebsocket({ index, data, valid }));
     dispatch(setDeviceState({ index, deviceState: DeviceState.Connected }));
-    liveDataSincePoll = true;
   });
   api.registerLiveDataFromStatusHandler((data, valid, passed) => {
     if (!forThisGateway(passed, 'liveDataFromStatus')) return;
     dispatch(setTriedToConnect({ index, triedToConnect: true }));
     dispatch(setLiveDataFromStatus({ index, data, valid }));
     dispatch(setDeviceState({ index, deviceState: DeviceState.Connected }));
-    liveDataSincePoll = true;
   });
   api.registerHttpStatusHandler((update, passed) => {
     if (!forThisGateway(passed, 'httpStatus')) return;
-    dispatchHttpState(dispatch, index, update, liveDataSincePoll);
-    liveDataSincePoll = false;
+    dispatchHttpState(dispatch, index, update);
   });
   api.registerOnEventLogHandler((data, passed, inverterSerial) => {
     if (!forThisGateway(passed, 'eventLog')) return;

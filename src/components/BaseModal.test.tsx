@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
-import { MD3LightTheme } from 'react-native-paper';
+import { BackHandler, StyleSheet, Text } from 'react-native';
+import { Icon, MD3LightTheme } from 'react-native-paper';
 
 import { renderWithProviders, waitUntilGone } from '../test-utils/renderWithProviders';
 import BaseModal, { type BaseModalProps } from './BaseModal';
@@ -116,9 +116,29 @@ describe('BaseModal layout', () => {
   });
 
   it('draws icon, title, description and body', () => {
-    renderModal({ icon: 'update', description: 'More words', children: <></> });
+    renderModal({ icon: 'update', description: 'More words', children: <Text>Body words</Text> });
+    expect(screen.UNSAFE_getByType(Icon).props.source).toBe('update');
     expect(screen.getByText('Title')).toHaveStyle({ textAlign: 'center' });
     expect(screen.getByText('More words')).toBeVisible();
+    expect(screen.getByText('Body words')).toBeVisible();
+  });
+
+  it.each([
+    ['nothing', undefined],
+    ['an empty fragment', <></>],
+    ['an empty text', ''],
+    ['false', false],
+  ])('draws no body, and so no gap, for %s', (_what, children) => {
+    renderModal({ testID: 'frame', children });
+    expect(screen.queryByTestId('frame-body')).toBeNull();
+  });
+
+  it.each([
+    ['without buttons: the card ends in padding', { dismissButton: false as const }, 24],
+    ['with buttons: the footer pads instead', {}, undefined],
+  ])('pads the bottom of a dialog %s', (_what, props, paddingBottom) => {
+    renderModal({ testID: 'frame', ...props });
+    expect(StyleSheet.flatten(screen.getByTestId('frame-surface').props.style).paddingBottom).toBe(paddingBottom);
   });
 
   it('draws no icon and no description in the full-screen layout, but centres the title', () => {

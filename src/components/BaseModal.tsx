@@ -1,4 +1,4 @@
-import type { ComponentProps, ReactNode } from 'react';
+import { Children, Fragment, isValidElement, type ComponentProps, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { TFunction } from 'i18next';
 import { StyleSheet, View } from 'react-native';
@@ -108,6 +108,8 @@ const BaseModal = ({
         styles.card,
         { backgroundColor: theme.colors.surfaceVariant },
         fullscreen ? styles.cardFullscreen : styles.cardDialog,
+        // Without a footer the card itself ends in padding.
+        !fullscreen && !hasFooter ? styles.cardWithoutFooter : null,
       ]}
     >
       {headerShown ? (
@@ -135,8 +137,9 @@ const BaseModal = ({
           ) : null}
         </View>
       ) : null}
-      {children !== undefined && children !== null ? (
+      {hasContent(children) ? (
         <View
+          testID={testID === undefined ? undefined : `${testID}-body`}
           style={[
             headerShown && !fullscreen ? styles.bodyBelowHeader : null,
             fullscreen && styles.bodyFullscreen,
@@ -172,6 +175,12 @@ const BaseModal = ({
     </Modal>
   );
 };
+
+/** Whether a body renders anything: not nothing, a flag, an empty text or an empty fragment. */
+const hasContent = (children: ReactNode): boolean =>
+  Children.toArray(children).some((child) =>
+    isValidElement<{ children?: ReactNode }>(child) && child.type === Fragment ? hasContent(child.props.children) : child !== '',
+  );
 
 const renderDismissButton = (
   dismissButton: DismissButton,
@@ -210,6 +219,7 @@ const styles = StyleSheet.create({
   },
   cardDialog: { borderRadius: 28, maxWidth: 450, width: '100%', alignSelf: 'center' },
   cardFullscreen: { borderRadius: 0, width: '100%', height: '100%', paddingBottom: 3 * spacing },
+  cardWithoutFooter: { paddingBottom: 3 * spacing },
   header: { flexDirection: 'column', gap: 16 },
   headerFullscreen: {},
   icon: { alignItems: 'center' },

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
-import { MD3DarkTheme, MD3LightTheme } from 'react-native-paper';
+import { MD3DarkTheme, MD3LightTheme, TextInput } from 'react-native-paper';
 
 import { renderWithProviders } from '../test-utils/renderWithProviders';
 import SettingsSurface, { settingsSurfaceRoundness } from './SettingsSurface';
@@ -127,12 +127,17 @@ describe('StyledListItem', () => {
 });
 
 describe('StyledTextInput', () => {
-  it('stretches to the full width and offers the affix', () => {
+  it('stretches to the full width, under the caller style, and shows the affix', () => {
     renderWithProviders(
-      <StyledTextInput testID="input" label="Refresh interval" value="1000" right={<StyledTextInput.Affix text="ms" />} />,
+      <StyledTextInput testID="input" label="Refresh interval" value="1000" style={{ marginTop: 4 }} right={<StyledTextInput.Affix text="ms" />} />,
     );
     expect(screen.getByTestId('input')).toBeOnTheScreen();
+    expect(StyleSheet.flatten(screen.UNSAFE_getByType(TextInput).props.style)).toEqual({ width: '100%', marginTop: 4 });
     expect(screen.getByText('ms')).toBeOnTheScreen();
-    expect(StyledTextInput.Affix).toBeDefined();
+  });
+
+  it("offers the kit's own affix and icon", () => {
+    expect(StyledTextInput.Affix).toBe(TextInput.Affix);
+    expect(StyledTextInput.Icon).toBe(TextInput.Icon);
   });
 });

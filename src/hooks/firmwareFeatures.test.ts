@@ -1,3 +1,5 @@
+import { act } from '@testing-library/react-native';
+
 import { setSystemStatus } from '../slices/solmira';
 import { makeTestStore, renderHookWithProviders } from '../test-utils/renderWithProviders';
 import { isFirmwareAtLeast } from '../utils/firmware';
@@ -67,7 +69,9 @@ describe('useFirmwareDependantFeature', () => {
     const { result, rerender } = renderHookWithProviders(() => useFirmwareDependantFeature(), { store });
     expect(result.current).toEqual({ supportsGridProfile: false, supportsGridProfileRawData: false });
 
-    store.dispatch(setSystemStatus({ index: 1, data: { git_hash: 'v23.10.2' } }));
+    act(() => {
+      store.dispatch(setSystemStatus({ index: 1, data: { git_hash: 'v23.10.2' } }));
+    });
     rerender({});
     expect(result.current).toEqual({ supportsGridProfile: true, supportsGridProfileRawData: false });
   });

@@ -4,8 +4,13 @@ import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 
 import { initialSettingsState, SettingsReducer } from '../slices/settings';
-import { setLiveDataFromStatus, setLiveDataFromWebsocket, SolmiraReducer } from '../slices/solmira';
-import type { LiveData } from '../types/solmira';
+import { appendLog } from '../slices/app';
+import { setDeviceState, setLiveDataFromStatus, setLiveDataFromWebsocket, SolmiraReducer } from '../slices/solmira';
+import { makeTestStore, renderScreen, type TestStore } from '../test-utils/renderWithProviders';
+import { DeviceState, type LiveData } from '../types/solmira';
+import { setPushMessageFunction } from '../utils/log';
+import LivedataTab from '../views/livedata/LivedataTab';
+import { connectedState, reading } from '../views/livedata/testFixtures';
 import { isLiveDataCurrent, maximumTimeUntilInvalid, useHasLiveData } from './useHasLiveData';
 
 const NOW = 1_700_000_000_000;
@@ -79,5 +84,49 @@ describe('useHasLiveData', () => {
       store.dispatch(setLiveDataFromStatus({ index: 0, data: {}, valid: true }));
     });
     expect(result.current).toBe(false);
+  });
+});
+
+describe('useHasLiveData with the in-app log wired into a rendered tab', () => {
+  afterEach(() => setPushMessageFunction(undefined));
+
+  const ownRecords = (store: TestStore) =>
+    store.getState().app.logs.filter((entry) => entry.msg.includes('live data is older than'));
+
+  it('writes its record once per change of outcome or reason, not on every evaluation', async () => {
+    const stale = new Date(Date.now() - 60000);
+    const store = makeTestStore(connectedState({ total: { Power: reading(412.3, 'W', 1) }, lastUpdate: stale }));
+    // As the inner app wires it: every delivered record becomes a store change (bounded, so
+    // that a log loop fails the test instead of hanging it).
+    let delivered = 0;
+    setPushMessageFunction((record) => {
+      delivered += 1;
+      if (delivered <= 1000) store.dispatch(appendLog(record));
+    });
+    const view = renderScreen('MainScreen', LivedataTab, { store });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    const first = ownRecords(store).length;
+    expect(first).toBeGreaterThan(0);
+    // One per mounted user of the hook, however many store changes followed.
+    expect(first).toBeLessThanOrEqual(4);
+    await act(async () => {
+      for (let n = 0; n < 20; n++) store.dispatch(setDeviceState({ index: 0, deviceState: DeviceState.Connected }));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(ownRecords(store)).toHaveLength(first);
+
+    // Current again, then stale again: one more record per user.
+    await act(async () => {
+      store.dispatch(setLiveDataFromWebsocket({ index: 0, data: { lastUpdate: new Date() }, valid: true }));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(ownRecords(store)).toHaveLength(first);
+    await act(async () => {
+      store.dispatch(setLiveDataFromWebsocket({ index: 0, data: { lastUpdate: stale }, valid: true }));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(ownRecords(store)).toHaveLength(2 * first);
+    // The placeholders' animation must not outlive the test.
+    view.unmount();
   });
 });

@@ -23,7 +23,8 @@ beforeEach(() => {
 
 describe('loadSecretKey on phones', () => {
   it('makes a random key once, keeps it on this device only and gives it back later', async () => {
-    const first = await loadSecretKey();
+    const { key: first, fellBack } = await loadSecretKey();
+    expect(fellBack).toBe(false);
     expect(first).toHaveLength(32);
     expect(mockHeld.get(SECRET_KEY_NAME)).toBe(toBase64(first));
     expect(setItemAsync).toHaveBeenCalledWith(SECRET_KEY_NAME, toBase64(first), {
@@ -31,11 +32,11 @@ describe('loadSecretKey on phones', () => {
     });
 
     setItemAsync.mockClear();
-    await expect(loadSecretKey()).resolves.toEqual(first);
+    await expect(loadSecretKey()).resolves.toEqual({ key: first, fellBack: false });
     expect(setItemAsync).not.toHaveBeenCalled();
 
     mockHeld.clear();
-    const other = await loadSecretKey();
+    const { key: other } = await loadSecretKey();
     expect(other).not.toEqual(first);
   });
 
@@ -45,19 +46,30 @@ describe('loadSecretKey on phones', () => {
     ['the empty text', ''],
   ])('replaces %s with a new key', async (_name, stored) => {
     mockHeld.set(SECRET_KEY_NAME, stored);
-    const key = await loadSecretKey();
+    const { key, fellBack } = await loadSecretKey();
     expect(key).toHaveLength(32);
+    expect(fellBack).toBe(false);
     expect(mockHeld.get(SECRET_KEY_NAME)).toBe(toBase64(key));
   });
 
-  it('fails without replacing the key when the store cannot be read', async () => {
+  it('falls back to a key of its own, and says so, without replacing the key when the store cannot be read', async () => {
+    const { key: kept } = await loadSecretKey();
+    setItemAsync.mockClear();
     getItemAsync.mockRejectedValueOnce(new Error('User interaction is not allowed'));
-    await expect(loadSecretKey()).rejects.toThrow('User interaction is not allowed');
+    const { key, fellBack } = await loadSecretKey();
+    expect(fellBack).toBe(true);
+    expect(key).toHaveLength(32);
+    expect(key).not.toEqual(kept);
     expect(setItemAsync).not.toHaveBeenCalled();
+    expect(mockHeld.get(SECRET_KEY_NAME)).toBe(toBase64(kept));
+    // The next start reads the kept key again.
+    await expect(loadSecretKey()).resolves.toEqual({ key: kept, fellBack: false });
   });
 
-  it('fails when the new key cannot be kept', async () => {
+  it('falls back to a key of its own when the new key cannot be kept', async () => {
     setItemAsync.mockRejectedValueOnce(new Error('keystore full'));
-    await expect(loadSecretKey()).rejects.toThrow('keystore full');
+    const { key, fellBack } = await loadSecretKey();
+    expect(fellBack).toBe(true);
+    expect(key).toHaveLength(32);
   });
 });

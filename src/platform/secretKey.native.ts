@@ -2,7 +2,7 @@ import { randomBytes } from '@noble/ciphers/utils.js';
 import * as SecureStore from 'expo-secure-store';
 
 import { rootLogging } from '../utils/log';
-import type { LoadSecretKey } from './secretKey';
+import type { LoadedSecretKey, LoadSecretKey } from './secretKey';
 
 const log = rootLogging.extend('Persistence');
 
@@ -25,21 +25,37 @@ const decodeKey = (text: string): Uint8Array | null => {
   }
 };
 
+const runKey = (reason: string): LoadedSecretKey => {
+  log.warn(
+    `${reason}: this run uses a key of its own; stored credentials are kept for the next start, credentials entered now last for this run only`,
+  );
+  return { key: randomBytes(KEY_LENGTH), fellBack: true };
+};
+
 /**
  * The key from the secure store (Keychain, Android Keystore), made once from the system's
- * random source. A failed read rejects instead of making a new key, so a key that may
- * still be there is never replaced.
+ * random source. When the store cannot be read, a key for this run only (reported as a
+ * fallback): a key that may still be there is never replaced.
  */
 export const loadSecretKey: LoadSecretKey = async () => {
-  const stored = await SecureStore.getItemAsync(SECRET_KEY_NAME, options);
+  let stored: string | null;
+  try {
+    stored = await SecureStore.getItemAsync(SECRET_KEY_NAME, options);
+  } catch (error) {
+    return runKey(`The secret key cannot be read (${error instanceof Error ? error.message : String(error)})`);
+  }
   const key = stored === null ? null : decodeKey(stored);
-  if (key) return key;
+  if (key) return { key, fellBack: false };
   if (stored !== null) {
     log.warn(
       'The stored secret key is malformed: a new one replaces it and stored credentials are dropped',
     );
   }
   const fresh = randomBytes(KEY_LENGTH);
-  await SecureStore.setItemAsync(SECRET_KEY_NAME, btoa(String.fromCharCode(...fresh)), options);
-  return fresh;
+  try {
+    await SecureStore.setItemAsync(SECRET_KEY_NAME, btoa(String.fromCharCode(...fresh)), options);
+  } catch (error) {
+    return runKey(`The new secret key cannot be kept (${error instanceof Error ? error.message : String(error)})`);
+  }
+  return { key: fresh, fellBack: false };
 };

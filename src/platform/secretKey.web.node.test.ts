@@ -68,8 +68,14 @@ const loadKeys = (tab: Page, times = 1): Promise<number[][]> =>
   tab.evaluate(`(async () => {
     const { loadSecretKey } = await import('/platform/secretKey.web.js');
     const keys = await Promise.all(Array.from({ length: ${times} }, () => loadSecretKey()));
-    return keys.map((key) => Array.from(key));
-  })()`);
+    return keys.map(({ key, fellBack }) => ({ key: Array.from(key), fellBack }));
+  })()`).then((loaded) => {
+    const keys = loaded as { key: number[]; fellBack: boolean }[];
+    lastFellBack = keys.map((loadedKey) => loadedKey.fellBack);
+    return keys.map((loadedKey) => loadedKey.key);
+  });
+/** Whether each key of the last load was a fallback of its own. */
+let lastFellBack: boolean[] = [];
 const loadKey = async (tab: Page) => (await loadKeys(tab))[0];
 
 const warningsIn = (tab: Page): Promise<string[]> => tab.evaluate('globalThis.warnings ?? []');
@@ -115,6 +121,7 @@ describe('loadSecretKey in the browser', () => {
       exported: false,
     });
 
+    expect(lastFellBack).toEqual([false]);
     await tab.reload();
     expect(await loadKey(tab)).toEqual(key);
     const secondTab = await open(context);
@@ -165,6 +172,7 @@ describe('loadSecretKey in the browser', () => {
     const tab = await open(context);
     const key = await loadKey(tab);
     expect(key).toHaveLength(32);
+    expect(lastFellBack).toEqual([true]);
     expect(await storedItems(tab)).toEqual({});
     expect(await warningsIn(tab)).toEqual([
       expect.stringMatching(/not available: credentials are kept for this session only/),

@@ -1,7 +1,7 @@
 import { concatBytes, randomBytes } from '@noble/ciphers/utils.js';
 
 import { rootLogging } from '../utils/log';
-import type { LoadSecretKey } from './secretKey';
+import type { LoadedSecretKey, LoadSecretKey } from './secretKey';
 
 const log = rootLogging.extend('Persistence');
 
@@ -96,15 +96,18 @@ const loadWrappedKey = async (): Promise<Uint8Array> => {
   }
 };
 
-const sessionKey = (reason: string): Uint8Array => {
-  log.warn(`${reason}: credentials are kept for this session only and do not survive a reload`);
-  return randomBytes(KEY_LENGTH);
+const sessionKey = (reason: string): LoadedSecretKey => {
+  log.warn(
+    `${reason}: credentials are kept for this session only; stored credentials are kept for the next start, credentials entered now do not survive a reload`,
+  );
+  return { key: randomBytes(KEY_LENGTH), fellBack: true };
 };
 
 /**
  * The data key in an envelope: a random data key, kept in localStorage only wrapped by a
  * non-extractable WebCrypto key from IndexedDB, and unwrapped into memory at start.
- * Where IndexedDB or WebCrypto is missing or fails, a key for this session only.
+ * Where IndexedDB or WebCrypto is missing or fails, a key for this session only, reported
+ * as a fallback.
  * Tabs that start at once take turns (Web Locks), so they agree on one key.
  */
 export const loadSecretKey: LoadSecretKey = async () => {
@@ -117,7 +120,8 @@ export const loadSecretKey: LoadSecretKey = async () => {
   }
   try {
     const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
-    return await (locks ? locks.request(WRAPPED_KEY_ITEM, loadWrappedKey) : loadWrappedKey());
+    const key = await (locks ? locks.request(WRAPPED_KEY_ITEM, loadWrappedKey) : loadWrappedKey());
+    return { key, fellBack: false };
   } catch {
     return sessionKey('The secret key cannot be kept in this browser');
   }

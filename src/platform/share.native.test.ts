@@ -17,12 +17,13 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('shareDocument on phones', () => {
   it.each([
-    ['ios', { title: document.title, url: document.url }],
-    ['android', { title: document.title, message: document.text }],
-  ] as const)('hands %s the document in the form its share sheet takes', async (os, content) => {
+    ['ios', { title: document.title, url: document.url }, 'shared'],
+    // Android's sheet says "shared" when it opens, whatever the user then does.
+    ['android', { title: document.title, message: document.text }, 'opened'],
+  ] as const)('hands %s the document in the form its share sheet takes', async (os, content, kind) => {
     setOS(os);
     const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
-    await expect(shareDocument(document)).resolves.toEqual({ kind: 'shared' });
+    await expect(shareDocument(document)).resolves.toEqual({ kind });
     expect(share).toHaveBeenCalledWith(content, { dialogTitle: document.title, subject: 'solmira-app-logs' });
   });
 

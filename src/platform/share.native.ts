@@ -11,8 +11,8 @@ const messageOf = (error: unknown): unknown =>
 /**
  * Opens the phone's share sheet. iOS receives the document as its `data:` address, which
  * it offers as a file (with "Save to Files"); Android's sheet takes text only and receives
- * the document text. A sheet closed without sharing reports dismissed (iOS only: Android
- * cannot tell).
+ * the document text. A sheet closed without sharing reports dismissed; Android's sheet
+ * never tells how it ended, so there the outcome is only that it opened.
  */
 export const shareDocument = async (document: ShareDocument): Promise<ShareOutcome> => {
   try {
@@ -21,7 +21,9 @@ export const shareDocument = async (document: ShareDocument): Promise<ShareOutco
         ? { title: document.title, url: document.url }
         : { title: document.title, message: document.text };
     const result = await Share.share(content, { dialogTitle: document.title, subject: document.filename });
-    return result.action === Share.dismissedAction ? { kind: 'dismissed' } : { kind: 'shared' };
+    if (result.action === Share.dismissedAction) return { kind: 'dismissed' };
+    // Android's sheet reports "shared" as soon as it opens, cancelled or not.
+    return Platform.OS === 'android' ? { kind: 'opened' } : { kind: 'shared' };
   } catch (error) {
     if (messageOf(error) === USER_DID_NOT_SHARE) return { kind: 'dismissed' };
     return { kind: 'failed', error };

@@ -20,11 +20,12 @@ export interface ShareDocument {
 }
 
 /**
- * How sharing ended: shared (or downloaded), closed by the user without sharing, or failed.
- * A share sheet that cannot tell (Android) reports shared.
+ * How sharing ended: shared (or downloaded), closed by the user without sharing, or failed;
+ * or only that the share sheet opened, where it never tells how it ended (Android).
  */
 export type ShareOutcome =
   | { kind: 'shared' }
+  | { kind: 'opened' }
   | { kind: 'dismissed' }
   | { kind: 'failed'; error: unknown };
 

@@ -61,7 +61,7 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 const mapSecrets = (
   list: unknown,
   listKey: SecretListKey,
-  seal: (value: unknown, context: string, path: string) => unknown,
+  seal: (value: unknown, context: string, path: string, entry: Record<string, unknown>) => unknown,
 ): unknown => {
   if (!Array.isArray(list)) return list;
   const { field } = secretFields[listKey];
@@ -69,10 +69,16 @@ const mapSecrets = (
     isRecord(entry) && field in entry
       ? {
           ...entry,
-          [field]: seal(entry[field], `${listKey}.${field}`, `${listKey}[${index}].${field}`),
+          [field]: seal(entry[field], `${listKey}.${field}`, `${listKey}[${index}].${field}`, entry),
         }
       : entry,
   );
+};
+
+/** What names an entry across a run, so that its stored credential can be found again. */
+const identityOf: Record<SecretListKey, (entry: Record<string, unknown>) => unknown> = {
+  dtuConfigs: (entry) => entry.baseUrl,
+  databaseConfigs: (entry) => entry.uuid,
 };
 
 /**
@@ -82,28 +88,54 @@ const mapSecrets = (
  * (for instance plain text), is dropped with a warning: that gateway becomes anonymous,
  * that database loses its password, nothing else changes. Without a key (`getKey`
  * gives null) credentials are written as dropped, never in clear.
+ *
+ * While `keepStored` holds (the run uses a key of its own because the kept key could not
+ * be had), the stored credentials cannot be read, and each entry's credential is written
+ * back exactly as it was read (found by the gateway's address or the database's id), so
+ * that the next start with the real key restores it. A credential entered in such a run
+ * lasts for the run only.
  */
-export const createSecretsTransform = (getKey: () => Uint8Array | null) =>
-  createTransform<unknown, unknown>(
+export const createSecretsTransform = (getKey: () => Uint8Array | null, keepStored: () => boolean = () => false) => {
+  // The stored values as read at this run's start, by list, in order.
+  const read: Partial<Record<SecretListKey, { identity: unknown; value: unknown }[]>> = {};
+  return createTransform<unknown, unknown>(
     (list, listKey) => {
-      const { dropped } = secretFields[listKey as SecretListKey];
-      return mapSecrets(list, listKey as SecretListKey, (value, context) => {
-        const key = getKey();
-        return typeof value === 'string' && key !== null
-          ? encryptSecret(key, value, context)
+      const key = listKey as SecretListKey;
+      const { dropped } = secretFields[key];
+      if (keepStored()) {
+        const unused = (read[key] ?? []).slice();
+        return mapSecrets(list, key, (_value, _context, _path, entry) => {
+          const position = unused.findIndex((stored) => stored.identity === identityOf[key](entry));
+          if (position === -1) return dropped;
+          return unused.splice(position, 1)[0].value;
+        });
+      }
+      return mapSecrets(list, key, (value, context) => {
+        const secretKey = getKey();
+        return typeof value === 'string' && secretKey !== null
+          ? encryptSecret(secretKey, value, context)
           : dropped;
       });
     },
     (list, listKey) => {
-      const { dropped } = secretFields[listKey as SecretListKey];
-      return mapSecrets(list, listKey as SecretListKey, (value, context, path) => {
+      const key = listKey as SecretListKey;
+      const { dropped } = secretFields[key];
+      read[key] = Array.isArray(list)
+        ? list.filter(isRecord).map((entry) => ({ identity: identityOf[key](entry), value: entry[secretFields[key].field] }))
+        : [];
+      return mapSecrets(list, key, (value, context, path) => {
         if (value === null || value === undefined || value === dropped) return dropped;
-        const key = getKey();
+        if (keepStored()) {
+          log.warn(`Stored ${path} cannot be read with this run's key: kept for the next start`);
+          return dropped;
+        }
+        const secretKey = getKey();
         const plaintext =
-          typeof value === 'string' && key !== null ? decryptSecret(key, value, context) : null;
+          typeof value === 'string' && secretKey !== null ? decryptSecret(secretKey, value, context) : null;
         if (plaintext === null) log.warn(`Stored ${path} cannot be decrypted and was dropped`);
         return plaintext ?? dropped;
       });
     },
     { whitelist: ['dtuConfigs', 'databaseConfigs'] },
   );
+};

@@ -19,6 +19,7 @@ import type {
   SystemStatus,
 } from '../types/solmira';
 import { DeviceState } from '../types/solmira/state';
+import { isSafeKey } from '../api/wireRecords';
 import { removeDtuConfig } from './settings';
 
 /** The gateway's configuration records as last fetched. */
@@ -269,20 +270,23 @@ const solmiraSlice = createSlice({
     },
     setEventLog(state, action: InverterPayload<EventLog>) {
       const { index, inverterSerial, data } = action.payload;
+      if (!isSafeKey(inverterSerial)) return;
       ensureInverterData(ensureDtuState(state, index), inverterSerial).eventLog = data;
     },
     setGridProfile(state, action: InverterPayload<GridProfile>) {
       const { index, inverterSerial, data } = action.payload;
+      if (!isSafeKey(inverterSerial)) return;
       ensureInverterData(ensureDtuState(state, index), inverterSerial).gridProfile = data;
     },
     setInverterDevice(state, action: InverterPayload<InverterDeviceInfo>) {
       const { index, inverterSerial, data } = action.payload;
+      if (!isSafeKey(inverterSerial)) return;
       ensureInverterData(ensureDtuState(state, index), inverterSerial).device = data;
     },
     /** Stores the whole reply under every serial it lists; an empty reply creates nothing. */
     setPowerStatus(state, action: DataPayload<PowerStatus>) {
       const { index, data } = action.payload;
-      const serials = Object.keys(data);
+      const serials = Object.keys(data).filter(isSafeKey);
       if (serials.length === 0) return;
       const dtuState = ensureDtuState(state, index);
       for (const serial of serials) ensureInverterData(dtuState, serial).power = data;
@@ -290,7 +294,7 @@ const solmiraSlice = createSlice({
     /** Stores the whole reply under every serial it lists; an empty reply creates nothing. */
     setLimitStatus(state, action: DataPayload<LimitStatus>) {
       const { index, data } = action.payload;
-      const serials = Object.keys(data);
+      const serials = Object.keys(data).filter(isSafeKey);
       if (serials.length === 0) return;
       const dtuState = ensureDtuState(state, index);
       for (const serial of serials) ensureInverterData(dtuState, serial).limit = data;

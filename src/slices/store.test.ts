@@ -1,3 +1,7 @@
+import * as SecureStore from 'expo-secure-store';
+
+import type { LoadedSecretKey } from '../platform/secretKey';
+import { loadSecretKey as loadPhoneKey, SECRET_KEY_NAME } from '../platform/secretKey.native';
 import type { GithubRelease } from '../types/github';
 import { DeviceState } from '../types/solmira/state';
 import { initialGithubState } from './github';
@@ -74,7 +78,10 @@ afterEach(() => consoleSpies.forEach((spy) => spy.mockRestore()));
 const warnings = () => logLines.filter((line) => line.includes('Persistence | WARN'));
 
 /** Starts the store afresh, as the app does at launch, over a key-value store holding `stored`. */
-const launch = async (stored: Stored = {}, loadKey = keyLoader(key)): Promise<Modules> => {
+const launch = async (
+  stored: Stored = {},
+  loadKey: () => Promise<Uint8Array | LoadedSecretKey> = keyLoader(key),
+): Promise<Modules> => {
   let modules: Modules | undefined;
   jest.isolateModules(() => {
     // Only require reaches the fresh module registry.
@@ -424,6 +431,82 @@ describe('persistence', () => {
     ]);
     expect(loader).not.toHaveBeenCalled();
     expect(modules.store.persistor.getState().bootstrapped).toBe(true);
+  });
+});
+
+// The phone's secure store holding the real key; a read can be made to fail.
+const mockSecureStore = new Map<string, string>();
+jest.mock('expo-secure-store', () => ({
+  ...jest.requireActual('expo-secure-store'),
+  getItemAsync: jest.fn(async (name: string) => mockSecureStore.get(name) ?? null),
+  setItemAsync: jest.fn(async (name: string, value: string) => {
+    mockSecureStore.set(name, value);
+  }),
+}));
+
+describe('a start whose key store cannot be read', () => {
+  const phoneKeyUnreadable = () => {
+    mockSecureStore.set(SECRET_KEY_NAME, btoa(String.fromCharCode(...key)));
+    jest.mocked(SecureStore.getItemAsync).mockRejectedValueOnce(new Error('User interaction is not allowed'));
+    return loadPhoneKey;
+  };
+  // What the browser's loader gives without IndexedDB: a key of its own, said so.
+  const browserSessionKey = () => () => Promise.resolve({ key: new Uint8Array(32).fill(9), fellBack: true });
+  const loaderFails = () => () => Promise.reject(new Error('keystore locked'));
+
+  it.each([
+    ['on a phone', phoneKeyUnreadable],
+    ['in a browser', browserSessionKey],
+    ['when the loader fails', loaderFails],
+  ])('keeps every stored credential for the next start with the real key (%s)', async (_where, makeLoader) => {
+    const { state, stored } = await firstSession();
+    const degraded = await launch(stored, makeLoader());
+    const during = degraded.store.store.getState().settings;
+    expect(during.dtuConfigs[0].userString).toBeNull();
+    expect(during.databaseConfigs[0].password).toBe('');
+    expect(warnings().join('\n')).toMatch(/kept for the next start/);
+
+    // A credential entered in this run lasts for the run only; other changes are kept.
+    const { dispatch } = degraded.store.store;
+    dispatch(degraded.settings.updateDtuUserString({ index: 1, userString: btoa('admin:run-only') }));
+    dispatch(degraded.settings.setAppTheme({ appTheme: degraded.settings.AppTheme.Light }));
+    const afterDegraded = await storedValues(degraded);
+    expect(storedField(afterDegraded, 'persist:root', 'dtuConfigs')).toEqual(storedField(stored, 'persist:root', 'dtuConfigs'));
+    expect(storedField(afterDegraded, 'persist:root', 'databaseConfigs')).toEqual(
+      storedField(stored, 'persist:root', 'databaseConfigs'),
+    );
+
+    const restarted = await launch(afterDegraded, keyLoader(key));
+    const after = restarted.store.store.getState().settings;
+    expect(after.dtuConfigs).toEqual(state.settings.dtuConfigs);
+    expect(after.databaseConfigs).toEqual([databaseConfig]);
+    expect(after.appTheme).toBe('light');
+  });
+
+  it('writes back each gateway’s own credential when another is removed in that run', async () => {
+    const { stored } = await firstSession();
+    // The second gateway gets a credential of its own first.
+    const second = await launch(stored);
+    second.store.store.dispatch(second.settings.updateDtuUserString({ index: 1, userString: btoa('admin:second') }));
+    const both = await storedValues(second);
+
+    const degraded = await launch(both, browserSessionKey());
+    degraded.store.store.dispatch(degraded.settings.removeDtuConfig({ index: 0 }));
+    const restarted = await launch(await storedValues(degraded), keyLoader(key));
+    expect(restarted.store.store.getState().settings.dtuConfigs).toEqual([
+      expect.objectContaining({ baseUrl: 'http://192.168.1.11', userString: btoa('admin:second') }),
+    ]);
+  });
+
+  it('still drops a credential that does not decrypt with the real key', async () => {
+    const { stored } = await firstSession();
+    const restarted = await launch(stored, () => Promise.resolve({ key: otherKey, fellBack: false }));
+    expect(restarted.store.store.getState().settings.dtuConfigs[0].userString).toBeNull();
+    const rewritten = await storedValues(restarted);
+    expect(storedField(rewritten, 'persist:root', 'dtuConfigs')).toEqual([
+      expect.objectContaining({ userString: null }),
+      expect.objectContaining({ userString: null }),
+    ]);
   });
 });
 

@@ -12,7 +12,7 @@ import {
 } from 'redux-persist';
 import autoMergeLevel1 from 'redux-persist/lib/stateReconciler/autoMergeLevel1';
 
-import { loadSecretKey, type LoadSecretKey } from '../platform/secretKey';
+import { loadSecretKey, type LoadedSecretKey } from '../platform/secretKey';
 import { rootLogging } from '../utils/log';
 import { AppReducer } from './app';
 import { DatabaseReducer } from './database';
@@ -269,10 +269,12 @@ const persistSlice = <S extends object>(
 
 /** The key of the credentials at rest; set once before restoring starts. */
 let secretKey: Uint8Array | null = null;
+/** Whether this run uses a key of its own: the stored credentials are then written back as read. */
+let secretKeyFellBack = false;
 
 const rootReducer = combineReducers({
   settings: persistSlice('root', 'settings', SettingsReducer, restoreSettings, [
-    createSecretsTransform(() => secretKey),
+    createSecretsTransform(() => secretKey, () => secretKeyFellBack),
   ]),
   solmira: SolmiraReducer,
   database: DatabaseReducer,
@@ -319,28 +321,33 @@ let persistence: Promise<void> | undefined;
 /**
  * Loads the key of the credentials at rest, then restores the persisted slices; completes
  * when both are restored. Later calls share the first call's work. When the key cannot be
- * loaded the app still starts, with a key for this session only: stored credentials are
- * then dropped and new ones last until the app stops.
+ * loaded the app still starts, with a key of its own for this run: the stored credentials
+ * are then not available in this run but kept as stored for the next start, and new ones
+ * last until the app stops.
  */
-export const startPersistence = (keyLoader: LoadSecretKey = loadSecretKey): Promise<void> => {
+export const startPersistence = (
+  keyLoader: () => Promise<LoadedSecretKey | Uint8Array> = loadSecretKey,
+): Promise<void> => {
   persistence ??= keyLoader()
-    .then((key) => {
+    .then((loaded) => {
+      const { key, fellBack } = loaded instanceof Uint8Array ? { key: loaded, fellBack: false } : loaded;
       if (key?.length !== SECRET_KEY_LENGTH) {
         throw new Error(`the key has not ${SECRET_KEY_LENGTH} bytes`);
       }
-      return key;
+      return { key, fellBack };
     })
     .catch((error: unknown) => {
       const reason = error instanceof Error ? error.message : String(error);
       log.warn(
-        `The secret key cannot be loaded (${reason}): credentials are kept for this session only`,
+        `The secret key cannot be loaded (${reason}): stored credentials are kept for the next start, credentials entered now last for this run only`,
       );
-      return randomBytes(SECRET_KEY_LENGTH);
+      return { key: randomBytes(SECRET_KEY_LENGTH), fellBack: true };
     })
     .then(
-      (key) =>
+      ({ key, fellBack }) =>
         new Promise<void>((resolve) => {
           secretKey = key;
+          secretKeyFellBack = fellBack;
           const unsubscribe = persistor.subscribe(() => {
             if (!persistor.getState().bootstrapped) return;
             unsubscribe();

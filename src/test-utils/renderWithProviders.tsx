@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { combineReducers, configureStore } from '@reduxjs/toolkit';
 import { act, render, renderHook, type RenderOptions } from '@testing-library/react-native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentType, ReactElement, ReactNode } from 'react';
+import { StrictMode, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import { MD3LightTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
@@ -66,6 +66,8 @@ export interface ProvidersOptions {
   navigation?: boolean;
   /** A gateway client for `useApi`, as `ApiProvider` would give it (without connecting it). */
   api?: SolmiraApi;
+  /** Renders under React's strict mode, as the app does. */
+  strict?: boolean;
   renderOptions?: Omit<RenderOptions, 'wrapper'>;
 }
 
@@ -79,29 +81,31 @@ interface WrapperOptions {
   theme?: MD3Theme | false;
   navigation?: boolean;
   api?: SolmiraApi;
+  strict?: boolean;
 }
 
-const makeWrapper = ({ store, theme = MD3LightTheme, navigation = false, api }: WrapperOptions) => {
+const makeWrapper = ({ store, theme = MD3LightTheme, navigation = false, api, strict = false }: WrapperOptions) => {
   const Wrapper = ({ children }: { children: ReactNode }) => {
     let content = children;
     if (navigation) content = <NavigationContainer>{content}</NavigationContainer>;
     if (theme !== false) content = <PaperProvider theme={theme}>{content}</PaperProvider>;
     if (api) content = <ApiContext.Provider value={api}>{content}</ApiContext.Provider>;
-    return (
+    const tree = (
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <Provider store={store}>
           <I18nextProvider i18n={i18n}>{content}</I18nextProvider>
         </Provider>
       </SafeAreaProvider>
     );
+    return strict ? <StrictMode>{tree}</StrictMode> : tree;
   };
   return Wrapper;
 };
 
 export const renderWithProviders = (
   ui: ReactElement,
-  { preloadedState, store = makeTestStore(preloadedState), theme, navigation, api, renderOptions }: ProvidersOptions = {},
-) => ({ store, ...render(ui, { wrapper: makeWrapper({ store, theme, navigation, api }), ...renderOptions }) });
+  { preloadedState, store = makeTestStore(preloadedState), theme, navigation, api, strict, renderOptions }: ProvidersOptions = {},
+) => ({ store, ...render(ui, { wrapper: makeWrapper({ store, theme, navigation, api, strict }), ...renderOptions }) });
 
 /** Runs a hook inside the same providers; `rerender` and the store come back with the result. */
 export const renderHookWithProviders = <Result, Props>(

@@ -210,6 +210,27 @@ const MUTATIONS: Record<string, Mutation> = {
   },
 };
 
+/** Keys that must never become members, serials, sections or channel groups, and channel keys that are no channel number. */
+const ODD_KEYS = ['__proto__', 'constructor', 'abc', '1e20', '-1', '01', '1.5', '123456789012345678901'];
+
+/**
+ * Renames a member of a record to an odd key, keeping its value; as JSON.parse would, a
+ * "__proto__" key becomes an ordinary member.
+ */
+MUTATIONS.oddKey = (record, random, all) => {
+  const members = all.filter((path) => typeof path[path.length - 1] === 'string');
+  if (members.length === 0) return 'no member';
+  const path = pick(members, random);
+  const found = parentOf(record, path);
+  if (!found || Array.isArray(found.parent) || typeof found.key !== 'string') return 'member gone';
+  const { parent, key } = found;
+  if (!Object.prototype.hasOwnProperty.call(parent, key)) return 'member gone';
+  const value = parent[key];
+  delete parent[key];
+  Object.defineProperty(parent, pick(ODD_KEYS, random), { value, enumerable: true, writable: true, configurable: true });
+  return 'odd key';
+};
+
 const MUTATION_NAMES = Object.keys(MUTATIONS);
 
 

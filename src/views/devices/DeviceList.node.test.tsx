@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { startGatewaySim, type GatewaySim, type SimOptions } from '../../../tools/gateway-sim';
 import { SolmiraApi } from '../../api/SolmiraApi';
-import { refusedPort, sleep, startRecordingProxy, waitFor as waitUntil, type RecordingProxy } from '../../api/testing/loopback';
+import { refusedPort, sleep as realSleep, startRecordingProxy, waitFor as realWaitUntil, type RecordingProxy } from '../../api/testing/loopback';
 import { removeDtuConfig, type DtuConfig } from '../../slices/settings';
 import type { PreloadedState } from '../../test-utils/renderWithProviders';
 import { DeviceState } from '../../types/solmira';
@@ -11,6 +11,10 @@ import DeviceListScreen from './DeviceListScreen';
 import { probeIntervalMs } from './DeviceListItem';
 import { placeholderScreen, renderRoutes } from './testing/renderRoutes';
 import { fakeIntervalsOnly } from '../../test-utils/timers';
+
+// The probes' replies arrive over real sockets and update the rows: wait inside act().
+const sleep = (ms: number) => act(() => realSleep(ms));
+const waitUntil = (check: () => boolean, what: string) => act(() => realWaitUntil(check, what));
 
 const GREEN = '#2ecc71';
 const RED = '#e74c3c';

@@ -2,10 +2,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import Toast from 'react-native-toast-message';
 
 import { shareDocument, type ShareDocument, type ShareOutcome } from '../../platform/share';
-import type { LogEntry } from '../../slices/app';
+import { appendLog, type LogEntry } from '../../slices/app';
 import type { DtuConfig } from '../../slices/settings';
-import { renderScreen, type PreloadedState } from '../../test-utils/renderWithProviders';
-import { logColors, LogLevel, type LogLevelName } from '../../utils/log';
+import { makeTestStore, renderScreen, type PreloadedState } from '../../test-utils/renderWithProviders';
+import { logColors, LogLevel, setPushMessageFunction, type LogLevelName } from '../../utils/log';
 import AppLogScreen from './AppLogScreen';
 import type { LogDocument } from './logDocument';
 
@@ -67,7 +67,10 @@ beforeEach(() => {
   mockedShare.mockReset();
   jest.spyOn(Toast, 'show').mockImplementation(() => {});
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  setPushMessageFunction(undefined);
+  jest.restoreAllMocks();
+});
 
 describe('AppLogScreen filters', () => {
   it('shows warnings and errors by default, newest first', async () => {
@@ -200,12 +203,22 @@ describe('AppLogScreen sharing', () => {
     expect(request.text).not.toMatch(/userString|password|authorization/i);
   });
 
-  it('stays silent when the user closes the share sheet', async () => {
-    const { store } = await share({ kind: 'dismissed' }, withLogs(buffer));
+  it.each<[string, ShareOutcome]>([
+    ['the user closes the share sheet', { kind: 'dismissed' }],
+    ['the sheet only reports that it opened (Android)', { kind: 'opened' }],
+  ])('stays silent when %s', async (_case, outcome) => {
+    const store = makeTestStore(withLogs(buffer));
+    // The logger wired to the store, as the inner app wires it: any record the screen
+    // writes would land in the in-app log.
+    setPushMessageFunction((record) => store.dispatch(appendLog(record)));
+    mockedShare.mockResolvedValue(outcome);
+    renderScreen('AppLogScreen', AppLogScreen, { store });
+    fireEvent.press(await screen.findByTestId('app-log-share'));
+    await act(async () => {});
     expect(mockedShare).toHaveBeenCalledTimes(1);
     expect(Toast.show).not.toHaveBeenCalled();
-    await act(async () => {});
-    expect(store.getState().app.logs).toHaveLength(buffer.length);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(store.getState().app.logs.filter((log) => log.extension === 'AppLogScreen')).toEqual([]);
   });
 
   it('logs and reports a failed share', async () => {

@@ -49,6 +49,7 @@ const AppLogScreen = ({ navigation }: RootStackScreenProps<'AppLogScreen'>) => {
       return;
     }
     void shareDocument(shared).then((outcome) => {
+      // A sheet that only opened (Android) may have been cancelled: no success toast.
       if (outcome.kind === 'shared') showToast('success', t('settings.logsShared'));
       else if (outcome.kind === 'failed') reportShareError(outcome.error);
     });

@@ -1,11 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { NavigationContainer, useNavigationState } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Text } from 'react-native';
 import { Badge } from 'react-native-paper';
 
 import { setLatestAppRelease, setLatestRelease } from '../../slices/github';
 import { removeDtuConfig, setSelectedDtuToFirstOrNull, updateDtuCustomName } from '../../slices/settings';
 import { setSystemStatus } from '../../slices/solmira';
-import { renderHookWithProviders, renderScreen, type PreloadedState } from '../../test-utils/renderWithProviders';
+import type { RootStackParamList } from '../../navigation/types';
+import { renderHookWithProviders, renderScreen, renderWithProviders, type PreloadedState } from '../../test-utils/renderWithProviders';
 import type { GithubRelease } from '../../types/github';
 import type { SystemStatus } from '../../types/solmira';
 import i18n from '../../translations';
@@ -16,11 +19,16 @@ import { useSettingsBadge } from './NavigationTabs';
 const gateway = { userString: null, baseUrl: 'http://192.168.1.10', hostname: null, serialNumber: null, customName: null, databaseUuid: null };
 
 const DeviceList = () => <Text testID="device-list-screen">devices</Text>;
-const SetupAdd = () => <Text testID="setup-add-screen">setup</Text>;
+// Shows the stack's routes, so that a test can count the add-gateway screens on it.
+const SetupAdd = () => {
+  const routes = useNavigationState((state) => state.routes.map((route) => route.name).join(','));
+  return <Text testID="setup-add-screen">{routes}</Text>;
+};
 
-const renderMain = (preloadedState: PreloadedState) =>
+const renderMain = (preloadedState: PreloadedState, strict = false) =>
   renderScreen('MainScreen', MainScreen, {
     preloadedState,
+    strict,
     otherScreens: { DeviceListScreen: DeviceList, SetupAddSolmiraScreen: SetupAdd },
   });
 
@@ -100,16 +108,30 @@ describe('MainScreen without gateways', () => {
     return records;
   };
 
-  it('moves on to adding a gateway, with a warning, when none is configured', async () => {
+  /** How many add-gateway screens the stack holds. */
+  const setupScreens = () =>
+    String(screen.getAllByTestId('setup-add-screen', { includeHiddenElements: true }).at(-1)?.props.children)
+      .split(',')
+      .filter((name) => name === 'SetupAddSolmiraScreen').length;
+
+  it.each([
+    ['', false],
+    [' under strict mode', true],
+  ])('moves on to adding a gateway once, with a warning, when none is configured%s', async (_mode, strict) => {
     const records = warnings();
-    renderMain({ settings: { dtuConfigs: [], selectedDtuConfig: null } });
+    renderMain({ settings: { dtuConfigs: [], selectedDtuConfig: null } }, strict);
     expect(await screen.findByTestId('setup-add-screen')).toBeOnTheScreen();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(setupScreens()).toBe(1);
     await waitFor(() => expect(records.some((record) => record.msg.includes('No configs found') && record.extension === 'MainScreen')).toBe(true));
   });
 
-  it('moves on once the last gateway is removed, and not before', async () => {
+  it.each([
+    ['', false],
+    [' under strict mode', true],
+  ])('moves on once the last gateway is removed, and not before%s', async (_mode, strict) => {
     const records = warnings();
-    const { store } = renderMain({ settings: { dtuConfigs: [gateway], selectedDtuConfig: 0 } });
+    const { store } = renderMain({ settings: { dtuConfigs: [gateway], selectedDtuConfig: 0 } }, strict);
     await screen.findByTestId('main-screen-title');
     await act(() => Promise.resolve());
     expect(records.some((record) => record.msg.includes('No configs found'))).toBe(false);
@@ -118,7 +140,29 @@ describe('MainScreen without gateways', () => {
       store.dispatch(setSelectedDtuToFirstOrNull());
     });
     expect(await screen.findByTestId('setup-add-screen')).toBeOnTheScreen();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(setupScreens()).toBe(1);
     await waitFor(() => expect(records.some((record) => record.msg.includes('No configs found'))).toBe(true));
+  });
+});
+
+describe('MainScreen below an add-gateway screen', () => {
+  it('pushes no second one when the stack already holds it, under strict mode', async () => {
+    const Stack = createNativeStackNavigator<RootStackParamList>();
+    renderWithProviders(
+      <NavigationContainer
+        initialState={{ index: 1, routes: [{ name: 'MainScreen' }, { name: 'SetupAddSolmiraScreen' }] } as never}
+      >
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="MainScreen" component={MainScreen} />
+          <Stack.Screen name="SetupAddSolmiraScreen" component={SetupAdd} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+      { preloadedState: { settings: { dtuConfigs: [], selectedDtuConfig: null } }, strict: true },
+    );
+    expect(await screen.findByTestId('setup-add-screen')).toBeOnTheScreen();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.getByTestId('setup-add-screen')).toHaveTextContent('MainScreen,SetupAddSolmiraScreen');
   });
 });
 

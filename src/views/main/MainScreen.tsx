@@ -37,8 +37,11 @@ const MainScreen = ({ navigation }: RootStackScreenProps<'MainScreen'>) => {
   const hasGateway = useAppSelector(selectHasGateway);
   const title = useAppSelector(selectMainTitle);
 
+  // Idempotent: an effect may run more than once for one state (strict mode runs it twice on
+  // mount), and the stack may already hold the add-gateway screen.
   useEffect(() => {
     if (hasGateway) return;
+    if (navigation.getState().routes.some((route) => route.name === 'SetupAddSolmiraScreen')) return;
     log.warn('No configs found');
     navigation.push('SetupAddSolmiraScreen');
   }, [hasGateway, navigation]);

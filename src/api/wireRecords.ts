@@ -1,0 +1,308 @@
+/**
+ * Checks of the records the screens only display, applied where a reply or socket message
+ * enters the app: a field of the wrong type counts as absent, an entry of a list or map that
+ * is not a record is left out, and the keys "__proto__" and "constructor" never become
+ * members, serials, sections or channel groups. The gateway's settings records are not
+ * checked here: their writes send them back whole, so they are stored as they came.
+ */
+import type {
+  EventLog,
+  EventLogEntry,
+  GridProfileItem,
+  GridProfileSection,
+  GridProfileStatus,
+  InverterDeviceInfo,
+  LimitStatus,
+  LimitStatusEntry,
+  LiveData,
+  LiveDataChannel,
+  LiveDataGroup,
+  LiveDataHints,
+  LiveDataInverter,
+  LiveDataTotal,
+  LiveValue,
+  MqttStatus,
+  NetworkStatus,
+  NtpStatus,
+  PowerStatus,
+  PowerStatusEntry,
+  SystemStatus,
+} from '../types/solmira';
+
+type WireRecord = Record<string, unknown>;
+
+export const isWireRecord = (value: unknown): value is WireRecord =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** A text, a finite number or a flag: what a member of unknown meaning may be and still be shown. */
+const isPlainValue = (value: unknown): boolean =>
+  typeof value === 'string' || typeof value === 'boolean' || (typeof value === 'number' && Number.isFinite(value));
+
+const UNSAFE_KEYS: ReadonlySet<string> = new Set(['__proto__', 'constructor']);
+
+/** A key that may become a member of a stored record (not "__proto__" nor "constructor"). */
+export const isSafeKey = (key: string): boolean => !UNSAFE_KEYS.has(key);
+
+/** "0", "1", ... "12": a channel number written plainly, no sign, exponent or leading zero. */
+export const isChannelKey = (key: string): boolean =>
+  /^(0|[1-9][0-9]*)$/.test(key) && Number.isSafeInteger(Number(key));
+
+type Kind = 'text' | 'number' | 'flag' | 'numberOrText' | 'plain';
+
+const fitsKind = (kind: Kind, value: unknown): boolean => {
+  switch (kind) {
+    case 'text':
+      return typeof value === 'string';
+    case 'number':
+      return typeof value === 'number' && Number.isFinite(value);
+    case 'flag':
+      return typeof value === 'boolean';
+    case 'numberOrText':
+      return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
+    case 'plain':
+      return isPlainValue(value);
+  }
+};
+
+type Shape = Readonly<Record<string, Kind>>;
+
+/**
+ * The members of `value` that fit `shape`; a member the shape does not name is kept when it
+ * is a text, a finite number or a flag, and left out when it is a record or list.
+ */
+const checkedMembers = <T>(value: WireRecord, shape: Shape): T => {
+  const checked: WireRecord = {};
+  for (const key of Object.keys(value)) {
+    if (!isSafeKey(key)) continue;
+    const member = value[key];
+    const kind = Object.prototype.hasOwnProperty.call(shape, key) ? shape[key] : undefined;
+    if (kind === undefined ? isPlainValue(member) : fitsKind(kind, member)) checked[key] = member;
+  }
+  return checked as T;
+};
+
+/** A checked copy of a record, or undefined for anything that is not a record. */
+const checkedRecord = <T>(value: unknown, shape: Shape): T | undefined =>
+  isWireRecord(value) ? checkedMembers<T>(value, shape) : undefined;
+
+/** The records of a list, each checked; other entries are left out. Undefined for no list. */
+const checkedList = <T>(value: unknown, check: (entry: WireRecord) => T): T[] | undefined =>
+  Array.isArray(value) ? value.filter(isWireRecord).map(check) : undefined;
+
+/** A map by key of records, each checked; unsafe keys and entries that are no record are left out. */
+const checkedMap = <T>(
+  value: unknown,
+  check: (entry: WireRecord) => T,
+  keyFits: (key: string) => boolean = isSafeKey,
+): Record<string, T> | undefined => {
+  if (!isWireRecord(value)) return undefined;
+  const checked: Record<string, T> = {};
+  for (const key of Object.keys(value)) {
+    const entry = value[key];
+    if (keyFits(key) && isWireRecord(entry)) checked[key] = check(entry);
+  }
+  return checked;
+};
+
+/** Puts `member` into `target` under `key` unless it is undefined. */
+const putDefined = (target: WireRecord, key: string, member: unknown): void => {
+  if (member !== undefined) target[key] = member;
+  else delete target[key];
+};
+
+// Live data ---------------------------------------------------------------------------------
+
+const READING: Shape = { v: 'number', u: 'text', d: 'number' };
+const HINTS: Shape = { default_password: 'flag', radio_problem: 'flag', time_sync: 'flag' };
+const INVERTER: Shape = {
+  serial: 'text',
+  name: 'text',
+  order: 'number',
+  producing: 'flag',
+  reachable: 'flag',
+  poll_enabled: 'flag',
+  data_age: 'number',
+  limit_absolute: 'number',
+  limit_relative: 'number',
+};
+const GROUPS = ['AC', 'DC', 'INV'] as const;
+
+const reading = (entry: WireRecord): LiveValue => checkedMembers<LiveValue>(entry, READING);
+
+/** Readings by field name: each a checked reading; members that are no record are left out. */
+const readings = (entry: WireRecord): LiveDataChannel => checkedMap(entry, reading) as LiveDataChannel;
+
+const group = (value: unknown): LiveDataGroup | undefined => checkedMap(value, readings, isChannelKey);
+
+/** A checked inverter, or undefined when it has no serial text or an unsafe one. */
+const inverter = (entry: WireRecord): LiveDataInverter | undefined => {
+  const checked = checkedMembers<LiveDataInverter>(entry, INVERTER);
+  if (typeof checked.serial !== 'string' || !isSafeKey(checked.serial)) return undefined;
+  for (const name of GROUPS) putDefined(checked as WireRecord, name, group(entry[name]));
+  return checked;
+};
+
+/**
+ * A live-data record as the screens may show it; undefined for anything that is not a
+ * record. `total`, `hints` and `inverters` stay absent when the message does not carry them
+ * as a record, a record and a list, so that a partial socket message leaves them alone.
+ */
+export const checkLiveData = (value: unknown): LiveData | undefined => {
+  if (!isWireRecord(value)) return undefined;
+  const checked = checkedMembers<WireRecord>(value, { from: 'text' });
+  delete checked.from;
+  putDefined(checked, 'total', checkedMap(value.total, reading) as LiveDataTotal | undefined);
+  putDefined(checked, 'hints', checkedRecord<LiveDataHints>(value.hints, HINTS));
+  if (Array.isArray(value.inverters)) {
+    const inverters: LiveDataInverter[] = [];
+    for (const entry of value.inverters) {
+      const checkedInverter = isWireRecord(entry) ? inverter(entry) : undefined;
+      if (checkedInverter !== undefined) inverters.push(checkedInverter);
+    }
+    checked.inverters = inverters;
+  }
+  return checked as LiveData;
+};
+
+// Status records ----------------------------------------------------------------------------
+
+const SYSTEM_STATUS: Shape = {
+  hostname: 'text',
+  git_hash: 'text',
+  git_is_hash: 'flag',
+  sdkversion: 'text',
+  pioenv: 'text',
+  config_version: 'numberOrText',
+  resetreason_0: 'text',
+  resetreason_1: 'text',
+  cfgsavecount: 'number',
+  uptime: 'number',
+  chipmodel: 'text',
+  chiprevision: 'number',
+  chipcores: 'number',
+  cpufreq: 'number',
+  heap_total: 'number',
+  heap_used: 'number',
+  heap_max_block: 'number',
+  heap_min_free: 'number',
+  psram_total: 'number',
+  psram_used: 'number',
+  littlefs_total: 'number',
+  littlefs_used: 'number',
+  sketch_total: 'number',
+  sketch_used: 'number',
+  nrf_configured: 'flag',
+  nrf_connected: 'flag',
+  nrf_pvariant: 'flag',
+  cmt_configured: 'flag',
+  cmt_connected: 'flag',
+};
+
+const NETWORK_STATUS: Shape = {
+  sta_status: 'flag',
+  sta_ssid: 'text',
+  sta_bssid: 'text',
+  sta_rssi: 'number',
+  ap_status: 'flag',
+  ap_ssid: 'text',
+  ap_stationnum: 'number',
+  network_mode: 'text',
+  network_hostname: 'text',
+  network_ip: 'text',
+  network_netmask: 'text',
+  network_gateway: 'text',
+  network_dns1: 'text',
+  network_dns2: 'text',
+  network_mac: 'text',
+  ap_ip: 'text',
+  ap_mac: 'text',
+};
+
+const NTP_STATUS: Shape = {
+  ntp_server: 'text',
+  ntp_timezone: 'text',
+  ntp_timezone_descr: 'text',
+  ntp_status: 'flag',
+  ntp_localtime: 'text',
+  sun_risetime: 'text',
+  sun_settime: 'text',
+  sun_isSunsetAvailable: 'flag',
+  sun_isDayPeriod: 'flag',
+};
+
+const MQTT_STATUS: Shape = {
+  mqtt_enabled: 'flag',
+  mqtt_hostname: 'text',
+  mqtt_port: 'number',
+  mqtt_username: 'text',
+  mqtt_topic: 'text',
+  mqtt_publish_interval: 'number',
+  mqtt_clean_session: 'flag',
+  mqtt_retain: 'flag',
+  mqtt_tls: 'flag',
+  mqtt_tls_cert_login: 'flag',
+  mqtt_hass_enabled: 'flag',
+  mqtt_hass_topic: 'text',
+  mqtt_hass_retain: 'flag',
+  mqtt_hass_expire: 'flag',
+  mqtt_hass_individualpanels: 'flag',
+  mqtt_connected: 'flag',
+};
+
+export const checkSystemStatus = (value: unknown) => checkedRecord<SystemStatus>(value, SYSTEM_STATUS);
+export const checkNetworkStatus = (value: unknown) => checkedRecord<NetworkStatus>(value, NETWORK_STATUS);
+export const checkNtpStatus = (value: unknown) => checkedRecord<NtpStatus>(value, NTP_STATUS);
+export const checkMqttStatus = (value: unknown) => checkedRecord<MqttStatus>(value, MQTT_STATUS);
+
+// Inverter records --------------------------------------------------------------------------
+
+const EVENT: Shape = { message_id: 'number', message: 'text', start_time: 'number', end_time: 'number' };
+
+const DEVICE_INFO: Shape = {
+  valid_data: 'flag',
+  hw_model_name: 'text',
+  max_power: 'number',
+  fw_bootloader_version: 'numberOrText',
+  fw_build_version: 'numberOrText',
+  fw_build_datetime: 'text',
+  hw_part_number: 'numberOrText',
+  hw_version: 'numberOrText',
+};
+
+const GRID_ITEM: Shape = { n: 'text', u: 'text', v: 'plain' };
+const GRID_SECTION: Shape = { name: 'text' };
+const GRID_STATUS: Shape = { name: 'text', version: 'text' };
+
+const POWER_ENTRY: Shape = { power_set_status: 'text' };
+const LIMIT_ENTRY: Shape = { limit_relative: 'number', max_power: 'number', limit_set_status: 'text' };
+
+export const checkEventLog = (value: unknown): EventLog | undefined => {
+  if (!isWireRecord(value)) return undefined;
+  const checked = checkedMembers<WireRecord>(value, {});
+  putDefined(checked, 'events', checkedList(value.events, (entry) => checkedMembers<EventLogEntry>(entry, EVENT)));
+  return checked as EventLog;
+};
+
+export const checkInverterDeviceInfo = (value: unknown) => checkedRecord<InverterDeviceInfo>(value, DEVICE_INFO);
+
+const gridItem = (entry: WireRecord): GridProfileItem => checkedMembers<GridProfileItem>(entry, GRID_ITEM);
+
+const gridSection = (entry: WireRecord): GridProfileSection => {
+  const checked = checkedMembers<WireRecord>(entry, GRID_SECTION);
+  putDefined(checked, 'items', checkedList(entry.items, gridItem));
+  return checked as GridProfileSection;
+};
+
+/** The grid profile's status reply as the screens may show it; undefined for no record. */
+export const checkGridProfileStatus = (value: unknown): GridProfileStatus | undefined => {
+  if (!isWireRecord(value)) return undefined;
+  const checked = checkedMembers<WireRecord>(value, GRID_STATUS);
+  putDefined(checked, 'sections', checkedList(value.sections, gridSection));
+  return checked as GridProfileStatus;
+};
+
+export const checkPowerStatus = (value: unknown): PowerStatus | undefined =>
+  checkedMap(value, (entry) => checkedMembers<PowerStatusEntry>(entry, POWER_ENTRY));
+
+export const checkLimitStatus = (value: unknown): LimitStatus | undefined =>
+  checkedMap(value, (entry) => checkedMembers<LimitStatusEntry>(entry, LIMIT_ENTRY));
