@@ -8,8 +8,7 @@ import {
   setGridProfile,
   setInverterDevice,
   setLimitStatus,
-  setLiveDataFromStatus,
-  setLiveDataFromWebsocket,
+  setLiveDataReceived,
   setMqttSettings,
   setMqttStatus,
   setNetworkSettings,
@@ -19,7 +18,6 @@ import {
   setPowerStatus,
   setSecuritySettings,
   setSystemStatus,
-  setTriedToConnect,
 } from '../slices/solmira';
 import { DeviceState } from '../types/solmira';
 import { rootLogging } from '../utils/log';
@@ -81,15 +79,12 @@ export const registerStoreHandlers = (
   });
   api.registerLiveDataHandler((data, valid, passed) => {
     if (!forThisGateway(passed, 'liveData')) return;
-    dispatch(setTriedToConnect({ index, triedToConnect: true }));
-    dispatch(setLiveDataFromWebsocket({ index, data, valid }));
-    dispatch(setDeviceState({ index, deviceState: DeviceState.Connected }));
+    // Tried to connect, the merge and Connected as one store update: every selector runs once per message.
+    dispatch(setLiveDataReceived({ index, data, valid, from: 'websocket' }));
   });
   api.registerLiveDataFromStatusHandler((data, valid, passed) => {
     if (!forThisGateway(passed, 'liveDataFromStatus')) return;
-    dispatch(setTriedToConnect({ index, triedToConnect: true }));
-    dispatch(setLiveDataFromStatus({ index, data, valid }));
-    dispatch(setDeviceState({ index, deviceState: DeviceState.Connected }));
+    dispatch(setLiveDataReceived({ index, data, valid, from: 'status' }));
   });
   api.registerHttpStatusHandler((update, passed) => {
     if (!forThisGateway(passed, 'httpStatus')) return;
