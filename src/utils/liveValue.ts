@@ -66,8 +66,8 @@ export const getSolmiraValueText = (reading: unknown, textWhenInvalid?: string):
 /** A valid reading as one text, value, a space and unit ("412.3 W"); null for an incomplete one. */
 export const readingText = (reading: unknown): string | null => {
   if (!isValidLiveValue(reading)) return null;
-  const [value, unit] = getSolmiraValueText(reading);
-  return `${value} ${unit}`;
+  const text = getSolmiraValueText(reading);
+  return `${text[0]} ${text[1]}`;
 };
 
 /** Channel keys in numeric order ("2" before "10"); keys that are no number follow in text order. */
