@@ -56,6 +56,14 @@ export interface DtuState {
   inverterData?: Record<string, InverterData>;
 }
 
+/** One live-data message as it arrived: the record, whether it counts, and where it came from. */
+export interface LiveDataArrival {
+  data: LiveData;
+  /** The socket-open flag for socket messages; true for live data read over HTTP. */
+  valid: boolean;
+  from: 'websocket' | 'status';
+}
+
 /** Scratch record of the add-gateway flow. */
 export interface SetupState {
   baseUrl: string | null;
@@ -259,20 +267,21 @@ const solmiraSlice = createSlice({
       replaceLiveData(state, action.payload);
     },
     /**
-     * Everything one live-data message changes, as one store update: the gateway counts as
-     * tried, the data is merged (from the socket) or replaces what was stored (over HTTP),
-     * and the gateway is Connected. The same as `setTriedToConnect` true, then
-     * `setLiveDataFromWebsocket` or `setLiveDataFromStatus`, then `setDeviceState` Connected,
-     * with the subscribers notified once.
+     * Everything live-data messages change, as one store update: the gateway counts as
+     * tried, each message in turn is merged (from the socket) or replaces what was stored
+     * (over HTTP), and the gateway is Connected. For one message the same as
+     * `setTriedToConnect` true, then `setLiveDataFromWebsocket` or `setLiveDataFromStatus`,
+     * then `setDeviceState` Connected, with the subscribers notified once; for several, the
+     * same as those steps for each message in the order they came.
      */
-    setLiveDataReceived(
-      state,
-      action: IndexPayload<{ data: LiveData; valid: boolean; from: 'websocket' | 'status' }>,
-    ) {
-      const { index, from } = action.payload;
+    setLiveDataReceived(state, action: IndexPayload<{ messages: readonly LiveDataArrival[] }>) {
+      const { index, messages } = action.payload;
+      if (messages.length === 0) return;
       ensureDtuState(state, index).triedToConnect = true;
-      if (from === 'websocket') mergeSocketLiveData(state, action.payload);
-      else replaceLiveData(state, action.payload);
+      for (const { data, valid, from } of messages) {
+        if (from === 'websocket') mergeSocketLiveData(state, { index, data, valid });
+        else replaceLiveData(state, { index, data, valid });
+      }
       state.deviceState[index] = DeviceState.Connected;
     },
     setSystemStatus(state, action: DataPayload<SystemStatus>) {
