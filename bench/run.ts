@@ -3,7 +3,7 @@
 //   npx tsx bench/run.ts [--reuse-export]
 //
 // Benchmarks 1, 2, 3, 5 and 6 run through Jest (bench/jest.config.js: the app's transforms),
-// benchmark 4 in Chromium. Each prints its figures and leaves them in bench/results/*.tmp;
+// benchmarks 4 and 7 in Chromium. Each prints its figures and leaves them in bench/results/*.tmp;
 // this script collects them. No figure fails the run: only a benchmark that breaks does.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { cpus, totalmem } from 'node:os';
@@ -48,6 +48,8 @@ const main = () => {
   const ok = [
     run('Benchmarks 1, 2, 3, 5 and 6 (Jest)', process.execPath, [jestBin, '-c', 'bench/jest.config.js', '--runInBand']),
     run('Benchmark 4 (Chromium)', tsxBin, ['bench/startup.ts', ...(reuse ? ['--reuse-export'] : [])]),
+    // Uses the export benchmark 4 made.
+    run('Benchmark 7 (Chromium)', tsxBin, ['bench/burst.ts', '--reuse-export']),
   ].every(Boolean);
 
   const parts = readdirSync(resultsDir)
@@ -70,7 +72,7 @@ const main = () => {
     for (const finding of part.findings) lines.push(`- ${finding}`);
     lines.push('', 'Set-up:', ...part.setup.map((item) => `- ${item}`), '');
   }
-  if (parts.length < 6) lines.push(`**Only ${parts.length} of 6 benchmarks gave figures in this run.**`, '');
+  if (parts.length < 7) lines.push(`**Only ${parts.length} of 7 benchmarks gave figures in this run.**`, '');
   writeFileSync(RESULTS_FILE, `${lines.join('\n').trimEnd()}\n`);
   for (const part of parts) rmSync(join(resultsDir, `${part.id}.tmp`), { force: true });
   process.stdout.write(`\nresults written to ${RESULTS_FILE}\n`);
