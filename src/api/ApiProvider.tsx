@@ -77,7 +77,7 @@ export const ApiProvider = ({ children }: { children?: ReactNode }) => {
       log.debug('Initializing API Handler', describeConfiguration(currentConfiguration), index);
       api.disconnect();
       api.setConfig(currentConfiguration, index);
-      // Live data once per drawn frame: a burst of messages never queues up behind the screen.
+      // Live data at most once per drawn frame: a burst of messages never queues up behind the screen.
       batch = registerStoreHandlers(api, dispatch, index, {});
       log.debug('Connecting API Handler');
       api.connect();

@@ -62,17 +62,18 @@ const setUp = () => {
 };
 
 describe('live data once per drawn frame', () => {
-  it('applies the messages between two frames as one update, merged in order: the newest wins, partial ones add up', () => {
+  it('applies a message after a quiet frame at once, and the ones before the next frame as one update, merged in order', () => {
     const { store, frames, api, notified } = setUp();
     api.liveDataHandler?.(frame(1, [inverter('A', 1), inverter('B', 1)]), true, 0);
+    expect(notified()).toBe(1);
+    expect(store.getState().solmira.dtuStates[0]?.liveData?.total?.Power?.v).toBe(1);
     api.liveDataHandler?.(frame(2, [inverter('B', 2)]), true, 0);
     api.liveDataHandler?.(frame(3, [inverter('C', 3)]), true, 0);
-    expect(store.getState().solmira.dtuStates).toEqual({});
-    expect(notified()).toBe(0);
+    expect(notified()).toBe(1);
 
     frames.draw();
-    expect(notified()).toBe(1);
-    // The same as the three messages applied one by one.
+    expect(notified()).toBe(2);
+    // The same as the three messages applied one by one: the newest wins, partial ones add up.
     const stepwise = makeStore();
     for (const n of [1, 2, 3]) {
       const inverters = n === 1 ? [inverter('A', 1), inverter('B', 1)] : n === 2 ? [inverter('B', 2)] : [inverter('C', 3)];
@@ -89,23 +90,40 @@ describe('live data once per drawn frame', () => {
     expect(state.dtuStates[0]?.liveData?.total?.Power?.v).toBe(3);
     expect(state.deviceState[0]).toBe(DeviceState.Connected);
 
-    // Nothing waits any more: the next frame changes nothing.
+    // A quiet frame: nothing changes, and the next message applies at once again.
     frames.draw();
-    expect(notified()).toBe(1);
+    expect(notified()).toBe(2);
+    frames.draw();
+    api.liveDataHandler?.(frame(4, [inverter('A', 4)]), true, 0);
+    expect(notified()).toBe(3);
+    expect(store.getState().solmira.dtuStates[0]?.liveData?.total?.Power?.v).toBe(4);
+  });
+
+  it('applies once per drawn frame during a burst: 20 messages over 5 frames make 6 updates', () => {
+    const { store, frames, api, notified } = setUp();
+    for (let drawn = 0; drawn < 5; drawn++) {
+      for (let n = 0; n < 4; n++) api.liveDataHandler?.(frame(drawn * 4 + n, [inverter('A', n)]), true, 0);
+      frames.draw();
+    }
+    // The first message at once, then one batch per frame.
+    expect(notified()).toBe(6);
+    expect(store.getState().solmira.dtuStates[0]?.liveData?.total?.Power?.v).toBe(19);
   });
 
   it('flushes by its timer where no frame is drawn, once', () => {
     const { store, frames, api, notified } = setUp();
     api.liveDataHandler?.(frame(1, [inverter('A', 1)]), true, 0);
+    api.liveDataHandler?.(frame(2, [inverter('A', 2)]), true, 0);
+    expect(notified()).toBe(1);
     jest.advanceTimersByTime(FALLBACK_FLUSH_MS - 1);
-    expect(notified()).toBe(0);
+    expect(notified()).toBe(1);
     jest.advanceTimersByTime(1);
-    expect(notified()).toBe(1);
-    expect(store.getState().solmira.dtuStates[0]?.liveData?.total?.Power?.v).toBe(1);
-    // The frame request went with the flush.
-    expect(frames.waiting).toBe(0);
+    expect(notified()).toBe(2);
+    expect(store.getState().solmira.dtuStates[0]?.liveData?.total?.Power?.v).toBe(2);
+    // The frame request of that batch went with the flush; a later frame only ends the batch.
     frames.draw();
-    expect(notified()).toBe(1);
+    jest.runOnlyPendingTimers();
+    expect(notified()).toBe(2);
   });
 
   it.each<[string, (api: SolmiraApi) => void, DeviceState]>([
@@ -114,10 +132,11 @@ describe('live data once per drawn frame', () => {
   ])('applies the waiting messages before %s, so the store sees each change in the order it came', (_what, other, state) => {
     const { store, api, notified } = setUp();
     api.liveDataHandler?.(frame(1, [inverter('A', 1)]), true, 0);
+    api.liveDataHandler?.(frame(2, [inverter('A', 2)]), true, 0);
     other(api);
-    expect(store.getState().solmira.dtuStates[0]?.liveData?.total?.Power?.v).toBe(1);
+    expect(store.getState().solmira.dtuStates[0]?.liveData?.total?.Power?.v).toBe(2);
     expect(store.getState().solmira.deviceState[0]).toBe(state);
-    expect(notified()).toBeGreaterThanOrEqual(2);
+    expect(notified()).toBeGreaterThanOrEqual(3);
     jest.runOnlyPendingTimers();
     expect(store.getState().solmira.deviceState[0]).toBe(state);
   });
@@ -135,12 +154,13 @@ describe('live data once per drawn frame', () => {
   it('drops what waits when disposed, and whatever arrives after', () => {
     const { store, frames, api, batch, notified } = setUp();
     api.liveDataHandler?.(frame(1, [inverter('A', 1)]), true, 0);
-    batch.dispose();
     api.liveDataHandler?.(frame(2, [inverter('A', 2)]), true, 0);
+    batch.dispose();
+    api.liveDataHandler?.(frame(3, [inverter('A', 3)]), true, 0);
     expect(frames.waiting).toBe(0);
     jest.runOnlyPendingTimers();
     frames.draw();
-    expect(notified()).toBe(0);
-    expect(store.getState().solmira.dtuStates).toEqual({});
+    expect(notified()).toBe(1);
+    expect(store.getState().solmira.dtuStates[0]?.liveData?.total?.Power?.v).toBe(1);
   });
 });

@@ -20,7 +20,7 @@ export interface LiveDataBatchOptions {
 }
 
 export interface LiveDataBatch {
-  /** Queues one message; the first of a batch schedules the flush. */
+  /** Applies a message at once after a quiet frame, else queues it for the next frame. */
   push(arrival: LiveDataArrival): void;
   /** Applies the queued messages now, as one store update (nothing when none is queued). */
   flush(): void;
@@ -47,10 +47,11 @@ const platformTimers: BatchTimers = {
 };
 
 /**
- * Live-data messages of one gateway, applied once per drawn frame: the messages that arrive
- * between two frames go to the store as one action, which merges them in the order they came
- * (a partial message's inverters are merged, none is dropped), so the newest data always
- * wins and a burst never queues up renders. Where no frame is drawn a timer flushes instead.
+ * Live-data messages of one gateway, applied at most once per drawn frame: a message that
+ * comes after a quiet frame is applied at once; the ones that follow it before the next frame
+ * is drawn go to the store as one action then, merged in the order they came (a partial
+ * message's inverters are merged, none is dropped), so the newest data always wins and a
+ * burst never queues up renders. Where no frame is drawn a timer stands in for it.
  */
 export const createLiveDataBatch = (
   dispatch: Dispatch<UnknownAction>,
@@ -60,6 +61,8 @@ export const createLiveDataBatch = (
   let queue: LiveDataArrival[] = [];
   let cancelFrame: (() => void) | null = null;
   let timer: unknown = null;
+  /** Whether a batch was applied since the last drawn frame. */
+  let applied = false;
   let disposed = false;
 
   const cancelScheduled = () => {
@@ -69,11 +72,19 @@ export const createLiveDataBatch = (
     timer = null;
   };
 
-  const flush = () => {
+  // The next drawn frame (or the timer): what waits goes to the store, else the frame was quiet.
+  const onFrame = () => {
     cancelScheduled();
-    if (queue.length === 0) return;
+    if (queue.length > 0) apply();
+    else applied = false;
+  };
+
+  const apply = () => {
     const messages = queue;
     queue = [];
+    applied = true;
+    if (nextFrame !== undefined) cancelFrame = nextFrame(onFrame);
+    timer = timers.setTimeout(onFrame, fallbackMs);
     dispatch(setLiveDataReceived({ index, messages }));
   };
 
@@ -81,11 +92,13 @@ export const createLiveDataBatch = (
     push(arrival) {
       if (disposed) return;
       queue.push(arrival);
-      if (queue.length > 1) return;
-      if (nextFrame !== undefined) cancelFrame = nextFrame(flush);
-      timer = timers.setTimeout(flush, fallbackMs);
+      if (!applied) apply();
     },
-    flush,
+    flush() {
+      if (queue.length === 0) return;
+      cancelScheduled();
+      apply();
+    },
     dispose() {
       disposed = true;
       cancelScheduled();

@@ -61,7 +61,7 @@ export const dispatchHttpState = (
 /**
  * Fills the client's 15 handler slots with store dispatches for the gateway at `index`.
  * A call that names another index than the one registered for is dropped. With `batching`,
- * live-data messages are applied once per drawn frame through the returned batch (dispose
+ * live-data messages are applied at most once per drawn frame through the returned batch (dispose
  * it when the handlers are replaced); without, each message is applied at once.
  */
 export const registerStoreHandlers = (
