@@ -1,13 +1,18 @@
 // Benchmark 3: render cost of the live data tab for a 50-inverter gateway. Renders per
 // socket message when one inverter changes and when all change (each part of the tab counts
-// its renders; a React Profiler around the tab counts commits and their render time), and
+// its renders; a React Profiler around the tab counts commits and their render time), of the
+// mounted rows (the list is virtualised: the test renderer lays nothing out, so only its first
+// rows are mounted), the totals, and the list and hints card; and
 // the time of one such update in the test renderer against an update of a plain list of the
 // same size.
 import { act, render } from '@testing-library/react-native';
 import { Profiler, type ProfilerOnRenderCallback } from 'react';
 import { Text, View } from 'react-native';
 
-import { inverterRowValues } from '../src/hooks/inverters';
+import { shallowEqual } from 'react-redux';
+
+import { sameRowValues, selectInverterRowValues, selectLiveTotal } from '../src/hooks/inverters';
+import type { RootState } from '../src/slices/store';
 import { renderScreen, type TestStore } from '../src/test-utils/renderWithProviders';
 import LivedataTab from '../src/views/livedata/LivedataTab';
 import { benchPlant } from './lib/frames';
@@ -83,24 +88,30 @@ test('render cost of the live data tab', async () => {
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
   });
-  const shownRows = view.queryAllByTestId(/^InverterListItem-[0-9A-F]+-\d+$/).length;
-  if (shownRows !== INVERTERS) throw new Error(`the tab shows ${shownRows} rows, not ${INVERTERS}`);
+  const mountedSerials = new Set(
+    view
+      .queryAllByTestId(/^InverterListItem-[0-9A-F]+-\d+$/)
+      .map((row) => String(row.props.testID).split('-')[1]),
+  );
+  const shownRows = mountedSerials.size;
+  if (shownRows === 0 || shownRows >= INVERTERS) throw new Error(`the tab mounts ${shownRows} of ${INVERTERS} rows`);
 
-  /** Frames whose inverters all changed, or one inverter (in rotation) with the totals. */
-  const frames = (whole: boolean): { text: string; changedRows: number }[] =>
+  /** Frames whose inverters all changed, or one inverter (in rotation, mounted or not) with the totals. */
+  const frames = (whole: boolean): { text: string }[] =>
     Array.from({ length: MESSAGES }, (_, n) => {
-      const before = plant.liveData();
       plant.advance(6000);
       const live = plant.liveData();
       const carried = whole ? live.inverters : [live.inverters[n % INVERTERS]];
-      const changedRows = carried.filter((inverter) => {
-        const old = before.inverters.find((other) => other.serial === inverter.serial);
-        const [a, b] = [inverterRowValues(old as never, 'websocket'), inverterRowValues(inverter as never, 'websocket')];
-        return a.producing !== b.producing || a.dcPowerText !== b.dcPowerText || a.energyText !== b.energyText;
-      }).length;
-      const text = JSON.stringify(whole ? live : { inverters: carried, total: live.total });
-      return { text, changedRows };
+      return { text: JSON.stringify(whole ? live : { inverters: carried, total: live.total }) };
     });
+  /** What the mounted rows and the totals show, from the store. */
+  const shown = () => {
+    const state = road.store.getState() as RootState;
+    return {
+      rows: new Map([...mountedSerials].map((serial) => [serial, selectInverterRowValues(state, serial)])),
+      totals: ['YieldDay', 'Power'].map((field) => selectLiveTotal(state, field)),
+    };
+  };
 
   const figures: Figure[] = [];
   const findings: string[] = [];
@@ -124,28 +135,66 @@ test('render cost of the live data tab', async () => {
   ] as const) {
     // Renders: one pass over fresh frames, counting the commits of each part.
     const counted = frames(whole);
-    const perMessage: { rows: number; changed: number; others: number; tab: number }[] = [];
+    const perMessage: { rows: number; changed: number; totals: number; totalsChanged: number; others: number; tab: number }[] = [];
     for (const frame of counted) {
+      const before = shown();
       mockCommits.clear();
       act(() => road.feed(frame.text));
+      const after = shown();
+      const changedRows = [...mountedSerials].filter(
+        (serial) => !sameRowValues(before.rows.get(serial)!, after.rows.get(serial)!),
+      ).length;
+      const totalsChanged = before.totals.some((value, i) => !shallowEqual(value, after.totals[i]));
       const rows = [...mockCommits].filter(([id]) => id.startsWith('row:')).reduce((sum, [, n]) => sum + n, 0);
-      const others = ['totals', 'list', 'hints'].reduce((sum, id) => sum + (mockCommits.get(id) ?? 0), 0);
-      perMessage.push({ rows, changed: frame.changedRows, others, tab: mockCommits.get('tab') ?? 0 });
+      const others = ['list', 'hints'].reduce((sum, id) => sum + (mockCommits.get(id) ?? 0), 0);
+      perMessage.push({
+        rows,
+        changed: changedRows,
+        totals: mockCommits.get('totals') ?? 0,
+        totalsChanged: totalsChanged ? 1 : 0,
+        others,
+        tab: mockCommits.get('tab') ?? 0,
+      });
     }
-    const rows = median(perMessage.map((m) => m.rows));
-    const changed = median(perMessage.map((m) => m.changed));
+    // Summed over the pass: a row rendered on a message that changed nothing it shows counts.
+    const sum = (pick: (m: (typeof perMessage)[number]) => number) => perMessage.reduce((total, m) => total + pick(m), 0);
+    const rows = sum((m) => m.rows);
+    const changed = sum((m) => m.changed);
     figures.push({
-      name: `rows rendered per message, ${label}`,
-      value: rows,
-      baseline: changed,
-      baselineName: 'rows whose shown values changed',
+      name: `mounted rows rendered per message, ${label}`,
+      value: rows / MESSAGES,
+      baseline: changed / MESSAGES,
+      baselineName: 'mounted rows whose shown values changed',
       unit: 'rows',
       ratio: changed === 0 ? (rows === 0 ? 1 : Infinity) : rows / changed,
       rounds: MESSAGES,
       targetRatio: 1,
-      note:
-        `other parts rendered per message (totals, list, hints card): ${median(perMessage.map((m) => m.others))}; ` +
-        `tab commits per message: ${median(perMessage.map((m) => m.tab))}`,
+      note: `tab commits per message: ${median(perMessage.map((m) => m.tab))}`,
+    });
+    // The totals: one render per message that changes a shown total (summed over the pass, so
+    // that a render on a message without a change counts); the list and the hints card: none.
+    const totals = sum((m) => m.totals);
+    const totalsChanged = sum((m) => m.totalsChanged);
+    figures.push({
+      name: `renders of the totals, ${label}`,
+      value: totals,
+      baseline: totalsChanged,
+      baselineName: `messages of ${MESSAGES} that change a shown total`,
+      unit: 'renders',
+      ratio: totalsChanged === 0 ? (totals === 0 ? 1 : Infinity) : totals / totalsChanged,
+      rounds: MESSAGES,
+      targetRatio: 1,
+    });
+    const others = sum((m) => m.others);
+    figures.push({
+      name: `renders of the list and the hints card, ${label}`,
+      value: others,
+      baseline: MESSAGES,
+      baselineName: 'messages',
+      unit: 'renders',
+      ratio: others / MESSAGES,
+      rounds: MESSAGES,
+      targetRatio: 0,
     });
 
     // Time: one update of the tab against one update of the plain list, back to back.
@@ -172,7 +221,10 @@ test('render cost of the live data tab', async () => {
       toFigure(`time of one update of the tab, ${label}`, result, `an update of a plain list of ${INVERTERS} rows`),
     );
   }
-  findings.push(`the tab shows ${shownRows} inverter rows; frames go through the gateway client and the store handlers`);
+  findings.push(
+    `the tab mounts ${shownRows} of ${INVERTERS} inverter rows (a virtualised list; the rest mount when scrolled to); ` +
+      'row counts are of mounted rows; frames go through the gateway client and the store handlers',
+  );
   plain.unmount();
   view.unmount();
   road.close();

@@ -127,7 +127,7 @@ test('the road of a frame against JSON.parse', async () => {
     title: 'Benchmark 2: the road of one frame in Node',
     figures,
     findings: [
-      'each frame makes three store changes (tried-to-connect, the merge, Connected); the tab’s selectors run after each',
+      'each frame makes one store change (tried-to-connect, the merge and Connected in one action); the tab’s selectors run once per frame',
     ],
     setup: [
       'the gateway client reading a stand-in socket, the connection handler’s store handlers, the app store',

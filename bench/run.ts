@@ -2,8 +2,8 @@
 //
 //   npx tsx bench/run.ts [--reuse-export]
 //
-// The benchmarks other than 4 run through Jest (bench/jest.config.js: the app's transforms),
-// benchmark 4 in Chromium. Each prints its figures and leaves them in bench/results/*.tmp;
+// The benchmarks other than 4 and 8 run through Jest (bench/jest.config.js: the app's transforms),
+// benchmarks 4 and 8 in Chromium. Each prints its figures and leaves them in bench/results/*.tmp;
 // this script collects them. No figure fails the run: only a benchmark that breaks does.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { cpus, totalmem } from 'node:os';
@@ -48,6 +48,8 @@ const main = () => {
   const ok = [
     run('Benchmarks in Jest', process.execPath, [jestBin, '-c', 'bench/jest.config.js', '--runInBand']),
     run('Benchmark 4 (Chromium)', tsxBin, ['bench/startup.ts', ...(reuse ? ['--reuse-export'] : [])]),
+    // Uses the export benchmark 4 made.
+    run('Benchmark 8 (Chromium)', tsxBin, ['bench/burst.ts', '--reuse-export']),
   ].every(Boolean);
 
   const parts = readdirSync(resultsDir)
@@ -70,8 +72,8 @@ const main = () => {
     for (const finding of part.findings) lines.push(`- ${finding}`);
     lines.push('', 'Set-up:', ...part.setup.map((item) => `- ${item}`), '');
   }
-  // Every Jest benchmark file, and the one in Chromium.
-  const expected = readdirSync(join(repoRoot, 'bench')).filter((name) => /\.bench\.tsx?$/.test(name)).length + 1;
+  // Every Jest benchmark file, and the two in Chromium.
+  const expected = readdirSync(join(repoRoot, 'bench')).filter((name) => /\.bench\.tsx?$/.test(name)).length + 2;
   if (parts.length < expected) lines.push(`**Only ${parts.length} of ${expected} benchmarks gave figures in this run.**`, '');
   writeFileSync(RESULTS_FILE, `${lines.join('\n').trimEnd()}\n`);
   for (const part of parts) rmSync(join(resultsDir, `${part.id}.tmp`), { force: true });

@@ -10,7 +10,7 @@ export interface Road {
   api: SolmiraApi;
   socket: FakeSocket;
   store: typeof store;
-  /** Hands one frame to the client as its socket would. */
+  /** Hands one frame to the client as its socket would, and applies it as the next drawn frame does. */
   feed(text: string): void;
   close(): void;
 }
@@ -29,7 +29,10 @@ export const openRoad = (): Road => {
   store.dispatch(setSelectedDtuConfig({ index: 0 }));
   const api = new SolmiraApi();
   api.setConfig({ baseUrl, userString: null }, 0);
-  registerStoreHandlers(api, store.dispatch, 0);
+  // As the app registers them: live data waits for the next drawn frame. `feed` flushes at
+  // once, so that a frame's figure holds its store update and the selectors it runs.
+  const batch = registerStoreHandlers(api, store.dispatch, 0, {});
+  if (batch === null) throw new Error('no live-data batch');
   // No status poll: its requests would go to the network.
   api.unregisterHttpStatusHandler();
   api.connect();
@@ -40,8 +43,12 @@ export const openRoad = (): Road => {
     api,
     socket,
     store,
-    feed: (text) => socket.frame(text),
+    feed: (text) => {
+      socket.frame(text);
+      batch.flush();
+    },
     close: () => {
+      batch.dispose();
       api.disconnect();
       uninstall();
     },

@@ -178,7 +178,9 @@ describe('ApiProvider', () => {
     expect(api.ws).toBe(socket);
     expect(api.locale).toBe('de');
     expect(proxy.upgrades).toHaveLength(1);
-    expect(countOf(actions, 'solmira/setTriedToConnect')).toBeGreaterThanOrEqual(2);
+    // Live data keeps arriving (each message marks the gateway tried, merged and Connected in one action) …
+    expect(countOf(actions, 'solmira/setLiveDataReceived')).toBeGreaterThanOrEqual(1);
+    // … but the gateway was marked untried only once, at the one connection.
     expect(
       actions.filter((a) => a.type === 'solmira/setTriedToConnect' && (a.payload as { triedToConnect: boolean }).triedToConnect === false),
     ).toHaveLength(1);

@@ -7,6 +7,7 @@ import { useAppLanguage } from '../translations';
 import { rootLogging } from '../utils/log';
 import { watchdogIntervalMs } from './constants';
 import { SolmiraApi } from './SolmiraApi';
+import type { LiveDataBatch } from './liveDataBatch';
 import { registerStoreHandlers } from './storeHandlers';
 
 const log = rootLogging.extend('ApiHandler');
@@ -65,6 +66,7 @@ export const ApiProvider = ({ children }: { children?: ReactNode }) => {
       return;
     }
     dispatch(setTriedToConnect({ index, triedToConnect: false }));
+    let batch: LiveDataBatch | null = null;
     if (currentConfiguration == null) {
       log.debug('Disconnecting API Handler');
       dispatch(setSelectedDtuToFirstOrNull());
@@ -75,7 +77,8 @@ export const ApiProvider = ({ children }: { children?: ReactNode }) => {
       log.debug('Initializing API Handler', describeConfiguration(currentConfiguration), index);
       api.disconnect();
       api.setConfig(currentConfiguration, index);
-      registerStoreHandlers(api, dispatch, index);
+      // Live data at most once per drawn frame: a burst of messages never queues up behind the screen.
+      batch = registerStoreHandlers(api, dispatch, index, {});
       log.debug('Connecting API Handler');
       api.connect();
       void api.getLiveData();
@@ -83,6 +86,7 @@ export const ApiProvider = ({ children }: { children?: ReactNode }) => {
     return () => {
       log.debug('ApiProvider - clearing api');
       api.disconnect();
+      batch?.dispose();
     };
   }, [api, dispatch, index, currentConfiguration]);
 

@@ -184,6 +184,15 @@ const buildAddress = (baseUrl: string, route: string, query?: RequestQuery): str
 /** An address as it may be logged or shown: user information, if any, masked. */
 const forLog = (address: string | null): string | null => {
   if (address === null) return null;
+  // Logged with every socket message: the last address is worked out once.
+  if (address === lastLogged.address) return lastLogged.shown;
+  const shown = maskedForLog(address);
+  lastLogged = { address, shown };
+  return shown;
+};
+let lastLogged: { address: string | null; shown: string } = { address: null, shown: '' };
+
+const maskedForLog = (address: string): string => {
   try {
     const url = new URL(address);
     if (!url.username && !url.password) return address;

@@ -1,8 +1,15 @@
 import { configureStore } from '@reduxjs/toolkit';
 
 import { initialSettingsState, SettingsReducer, type DtuConfig } from '../slices/settings';
-import { setDeviceState, SolmiraReducer, type DtuState } from '../slices/solmira';
-import { DeviceState, type SystemStatus } from '../types/solmira';
+import {
+  setDeviceState,
+  setLiveDataFromStatus,
+  setLiveDataFromWebsocket,
+  setTriedToConnect,
+  SolmiraReducer,
+  type DtuState,
+} from '../slices/solmira';
+import { DeviceState, type LiveData, type SystemStatus } from '../types/solmira';
 import { SolmiraApi } from './SolmiraApi';
 import { dispatchHttpState, registerStoreHandlers } from './storeHandlers';
 import type { HttpStateUpdate } from './types';
@@ -210,5 +217,39 @@ describe('registered handlers', () => {
       expect.objectContaining({ dtuStates: {}, deviceState: {} }),
     );
     expect(store.getState().settings.dtuConfigs[0].hostname).toBeNull();
+  });
+
+  describe('one store update per live-data message', () => {
+    const earlier: LiveData = {
+      total: { Power: { v: 5, u: 'W', d: 0 } },
+      inverters: [{ serial: 'A', name: 'one' }, { serial: 'B', name: 'two' }],
+      lastUpdate: new Date(1000),
+    };
+    const message: LiveData = { total: { YieldDay: { v: 7, u: 'Wh', d: 0 } }, inverters: [{ serial: 'B', name: 'moved' }], lastUpdate: new Date(2000) };
+
+    it.each<[string, 'liveDataHandler' | 'liveDataFromStatusHandler', typeof setLiveDataFromWebsocket | typeof setLiveDataFromStatus, boolean]>([
+      ['a socket message', 'liveDataHandler', setLiveDataFromWebsocket, true],
+      ['a socket message while the socket is not open', 'liveDataHandler', setLiveDataFromWebsocket, false],
+      ['live data over HTTP', 'liveDataFromStatusHandler', setLiveDataFromStatus, true],
+    ])('%s notifies the subscribers once, with the state of tried-to-connect, the merge and Connected in turn', (_what, slot, merge, valid) => {
+      const { store, api } = registered();
+      const stepwise = makeStore();
+      for (const target of [store, stepwise]) {
+        target.dispatch(setLiveDataFromWebsocket({ index: 0, data: earlier, valid: true }));
+        target.dispatch(setTriedToConnect({ index: 0, triedToConnect: false }));
+        target.dispatch(setDeviceState({ index: 0, deviceState: DeviceState.NotConnected }));
+      }
+      let notified = 0;
+      const unsubscribe = store.subscribe(() => (notified += 1));
+      api[slot]?.(message, valid, 0);
+      unsubscribe();
+
+      stepwise.dispatch(setTriedToConnect({ index: 0, triedToConnect: true }));
+      stepwise.dispatch(merge({ index: 0, data: message, valid }));
+      stepwise.dispatch(setDeviceState({ index: 0, deviceState: DeviceState.Connected }));
+      expect(notified).toBe(1);
+      expect(store.getState().solmira).toEqual(stepwise.getState().solmira);
+      expect(store.getState().solmira.deviceState[0]).toBe(DeviceState.Connected);
+    });
   });
 });

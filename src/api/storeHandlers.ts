@@ -8,8 +8,8 @@ import {
   setGridProfile,
   setInverterDevice,
   setLimitStatus,
-  setLiveDataFromStatus,
-  setLiveDataFromWebsocket,
+  setLiveDataReceived,
+  type LiveDataArrival,
   setMqttSettings,
   setMqttStatus,
   setNetworkSettings,
@@ -19,10 +19,10 @@ import {
   setPowerStatus,
   setSecuritySettings,
   setSystemStatus,
-  setTriedToConnect,
 } from '../slices/solmira';
 import { DeviceState } from '../types/solmira';
 import { rootLogging } from '../utils/log';
+import { createLiveDataBatch, type LiveDataBatch, type LiveDataBatchOptions } from './liveDataBatch';
 import type { SolmiraApi } from './SolmiraApi';
 import type { HttpStateUpdate } from './types';
 
@@ -60,13 +60,29 @@ export const dispatchHttpState = (
 
 /**
  * Fills the client's 15 handler slots with store dispatches for the gateway at `index`.
- * A call that names another index than the one registered for is dropped.
+ * A call that names another index than the one registered for is dropped. With `batching`,
+ * live-data messages are applied at most once per drawn frame through the returned batch (dispose
+ * it when the handlers are replaced); without, each message is applied at once.
  */
 export const registerStoreHandlers = (
   api: SolmiraApi,
-  dispatch: Dispatch<UnknownAction>,
+  storeDispatch: Dispatch<UnknownAction>,
   index: number,
-): void => {
+  batching?: LiveDataBatchOptions,
+): LiveDataBatch | null => {
+  // With batching, live-data messages wait for the next drawn frame; any other record
+  // applies the waiting ones first, so the store sees every change in the order it came.
+  const batch = batching === undefined ? null : createLiveDataBatch(storeDispatch, index, batching);
+  const dispatch: Dispatch<UnknownAction> = batch === null
+    ? storeDispatch
+    : (action) => {
+        batch.flush();
+        return storeDispatch(action);
+      };
+  const liveData = (arrival: LiveDataArrival) => {
+    if (batch === null) dispatch(setLiveDataReceived({ index, messages: [arrival] }));
+    else batch.push(arrival);
+  };
   const forThisGateway = (passed: number, slot: string): boolean => {
     if (passed === index) return true;
     log.debug(`${slot}: call for gateway ${passed} dropped, registered for ${index}`);
@@ -79,17 +95,15 @@ export const registerStoreHandlers = (
   api.registerOnDisconnectedHandler(() => {
     dispatch(setDeviceState({ index, deviceState: DeviceState.NotConnected }));
   });
+  // Tried to connect, the merge and Connected as one store update: every selector runs once
+  // per message, or once per drawn frame with batching.
   api.registerLiveDataHandler((data, valid, passed) => {
     if (!forThisGateway(passed, 'liveData')) return;
-    dispatch(setTriedToConnect({ index, triedToConnect: true }));
-    dispatch(setLiveDataFromWebsocket({ index, data, valid }));
-    dispatch(setDeviceState({ index, deviceState: DeviceState.Connected }));
+    liveData({ data, valid, from: 'websocket' });
   });
   api.registerLiveDataFromStatusHandler((data, valid, passed) => {
     if (!forThisGateway(passed, 'liveDataFromStatus')) return;
-    dispatch(setTriedToConnect({ index, triedToConnect: true }));
-    dispatch(setLiveDataFromStatus({ index, data, valid }));
-    dispatch(setDeviceState({ index, deviceState: DeviceState.Connected }));
+    liveData({ data, valid, from: 'status' });
   });
   api.registerHttpStatusHandler((update, passed) => {
     if (!forThisGateway(passed, 'httpStatus')) return;
@@ -135,4 +149,5 @@ export const registerStoreHandlers = (
     if (!forThisGateway(passed, 'securitySettings')) return;
     dispatch(setSecuritySettings({ index, data }));
   });
+  return batch;
 };

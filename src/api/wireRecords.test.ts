@@ -5,10 +5,16 @@ import {
   checkLimitStatus,
   checkLiveData,
   checkNetworkStatus,
+  copyCheckedLiveData,
   checkPowerStatus,
   checkSystemStatus,
   isChannelKey,
 } from './wireRecords';
+
+import { Plant } from '../../tools/gateway-sim/plant';
+import { createState, DEFAULT_OPTIONS } from '../../tools/gateway-sim/state';
+import type { SimOptions } from '../../tools/gateway-sim/types';
+import { fuzzFrames } from './testing/liveDataFuzz';
 
 /** JSON text parsed as the client parses a reply: "__proto__" becomes an ordinary member. */
 const wire = (text: string): unknown => JSON.parse(text);
@@ -119,5 +125,49 @@ describe('checks of displayed records', () => {
     expect(checkLimitStatus({ '1161': { limit_relative: 80, max_power: '800', limit_set_status: 'Ok' } })).toEqual({
       '1161': { limit_relative: 80, limit_set_status: 'Ok' },
     });
+  });
+});
+
+/** Whole records of a plant of `inverters` inverters, an hour apart, as the simulator sends them. */
+const plantRecords = (inverters: number) => {
+  let now = Date.UTC(2026, 5, 21, 9, 0, 0);
+  const options: SimOptions = { ...DEFAULT_OPTIONS, inverters, alwaysDay: true, now: () => now };
+  const plant = new Plant(createState(options), options);
+  return Array.from({ length: 3 }, () => {
+    now += 3_600_000;
+    return JSON.parse(JSON.stringify(plant.liveData())) as { [key: string]: never };
+  });
+};
+
+describe('live-data check without copying', () => {
+  const valid = plantRecords(4);
+
+  it('takes a record that passes every check over as it came, and gives what the copying check gives', () => {
+    for (const text of valid.map((frame) => JSON.stringify(frame))) {
+      const parsed = wire(text) as { inverters: object[] };
+      const checked = checkLiveData(parsed);
+      expect(checked).toEqual(copyCheckedLiveData(wire(text)));
+      // No copy of the inverters: the same records, in a list of its own.
+      expect(checked?.inverters?.[0]).toBe(parsed.inverters[0]);
+      expect(checked?.inverters).not.toBe(parsed.inverters);
+    }
+  });
+
+  it('gives what the copying check gives for frames broken in every way a gateway could break them', () => {
+    let broken = 0;
+    for (const frame of fuzzFrames(valid, 1000, 20270101)) {
+      if (typeof frame.data !== 'string') continue;
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(frame.data);
+      } catch {
+        continue;
+      }
+      const copied = copyCheckedLiveData(JSON.parse(frame.data));
+      if (JSON.stringify(copied) !== JSON.stringify(parsed)) broken += 1;
+      expect({ kind: frame.kind, checked: checkLiveData(parsed) }).toEqual({ kind: frame.kind, checked: copied });
+    }
+    // The table must hold frames the check repairs, or it shows nothing.
+    expect(broken).toBeGreaterThan(100);
   });
 });

@@ -31,12 +31,23 @@ import type {
 
 type WireRecord = Record<string, unknown>;
 
+// The checks run for every reading of every message: the built-ins they call are looked up
+// once here, not on each call (a lookup on the global object is slow in some hosts, such as
+// the test runner's sandbox).
+const isArray = Array.isArray;
+const isFiniteNumber = Number.isFinite;
+const isSafeInteger = Number.isSafeInteger;
+const toNumber = Number;
+const ownKeys = Object.keys;
+const ownProperty = Object.prototype.hasOwnProperty;
+const hasOwn = (record: object, key: string): boolean => ownProperty.call(record, key);
+
 export const isWireRecord = (value: unknown): value is WireRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+  typeof value === 'object' && value !== null && !isArray(value);
 
 /** A text, a finite number or a flag: what a member of unknown meaning may be and still be shown. */
 const isPlainValue = (value: unknown): boolean =>
-  typeof value === 'string' || typeof value === 'boolean' || (typeof value === 'number' && Number.isFinite(value));
+  typeof value === 'string' || typeof value === 'boolean' || (typeof value === 'number' && isFiniteNumber(value));
 
 const UNSAFE_KEYS: ReadonlySet<string> = new Set(['__proto__', 'constructor']);
 
@@ -45,7 +56,7 @@ export const isSafeKey = (key: string): boolean => !UNSAFE_KEYS.has(key);
 
 /** "0", "1", ... "12": a channel number written plainly, no sign, exponent or leading zero. */
 export const isChannelKey = (key: string): boolean =>
-  /^(0|[1-9][0-9]*)$/.test(key) && Number.isSafeInteger(Number(key));
+  /^(0|[1-9][0-9]*)$/.test(key) && isSafeInteger(toNumber(key));
 
 type Kind = 'text' | 'number' | 'flag' | 'numberOrText' | 'plain';
 
@@ -54,11 +65,11 @@ const fitsKind = (kind: Kind, value: unknown): boolean => {
     case 'text':
       return typeof value === 'string';
     case 'number':
-      return typeof value === 'number' && Number.isFinite(value);
+      return typeof value === 'number' && isFiniteNumber(value);
     case 'flag':
       return typeof value === 'boolean';
     case 'numberOrText':
-      return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
+      return typeof value === 'string' || (typeof value === 'number' && isFiniteNumber(value));
     case 'plain':
       return isPlainValue(value);
   }
@@ -72,10 +83,10 @@ type Shape = Readonly<Record<string, Kind>>;
  */
 const checkedMembers = <T>(value: WireRecord, shape: Shape): T => {
   const checked: WireRecord = {};
-  for (const key of Object.keys(value)) {
+  for (const key of ownKeys(value)) {
     if (!isSafeKey(key)) continue;
     const member = value[key];
-    const kind = Object.prototype.hasOwnProperty.call(shape, key) ? shape[key] : undefined;
+    const kind = hasOwn(shape, key) ? shape[key] : undefined;
     if (kind === undefined ? isPlainValue(member) : fitsKind(kind, member)) checked[key] = member;
   }
   return checked as T;
@@ -87,7 +98,7 @@ const checkedRecord = <T>(value: unknown, shape: Shape): T | undefined =>
 
 /** The records of a list, each checked; other entries are left out. Undefined for no list. */
 const checkedList = <T>(value: unknown, check: (entry: WireRecord) => T): T[] | undefined =>
-  Array.isArray(value) ? value.filter(isWireRecord).map(check) : undefined;
+  isArray(value) ? value.filter(isWireRecord).map(check) : undefined;
 
 /** A map by key of records, each checked; unsafe keys and entries that are no record are left out. */
 const checkedMap = <T>(
@@ -97,7 +108,7 @@ const checkedMap = <T>(
 ): Record<string, T> | undefined => {
   if (!isWireRecord(value)) return undefined;
   const checked: Record<string, T> = {};
-  for (const key of Object.keys(value)) {
+  for (const key of ownKeys(value)) {
     const entry = value[key];
     if (keyFits(key) && isWireRecord(entry)) checked[key] = check(entry);
   }
@@ -143,17 +154,17 @@ const inverter = (entry: WireRecord): LiveDataInverter | undefined => {
 };
 
 /**
- * A live-data record as the screens may show it; undefined for anything that is not a
- * record. `total`, `hints` and `inverters` stay absent when the message does not carry them
+ * A live-data record as the screens may show it, built as a checked copy; undefined for
+ * anything that is not a record. `total`, `hints` and `inverters` stay absent when the message does not carry them
  * as a record, a record and a list, so that a partial socket message leaves them alone.
  */
-export const checkLiveData = (value: unknown): LiveData | undefined => {
+export const copyCheckedLiveData = (value: unknown): LiveData | undefined => {
   if (!isWireRecord(value)) return undefined;
   const checked = checkedMembers<WireRecord>(value, { from: 'text' });
   delete checked.from;
   putDefined(checked, 'total', checkedMap(value.total, reading) as LiveDataTotal | undefined);
   putDefined(checked, 'hints', checkedRecord<LiveDataHints>(value.hints, HINTS));
-  if (Array.isArray(value.inverters)) {
+  if (isArray(value.inverters)) {
     const inverters: LiveDataInverter[] = [];
     for (const entry of value.inverters) {
       const checkedInverter = isWireRecord(entry) ? inverter(entry) : undefined;
@@ -161,6 +172,79 @@ export const checkLiveData = (value: unknown): LiveData | undefined => {
     }
     checked.inverters = inverters;
   }
+  return checked as LiveData;
+};
+
+// The same checks without copying: whether the check would take a record over unchanged.
+// A socket message of many inverters holds thousands of readings; copying each of them cost
+// more than parsing the message, and nearly every message passes unchanged.
+
+/** Whether every member is safe and fits `shape` (a member the shape does not name: a plain value). */
+const membersFit = (value: WireRecord, shape: Shape, skip?: ReadonlySet<string>): boolean => {
+  for (const key in value) {
+    if (!hasOwn(value, key)) continue;
+    if (skip?.has(key)) continue;
+    if (!isSafeKey(key)) return false;
+    const member = value[key];
+    const kind = hasOwn(shape, key) ? shape[key] : undefined;
+    if (!(kind === undefined ? isPlainValue(member) : fitsKind(kind, member))) return false;
+  }
+  return true;
+};
+
+const readingFits = (value: unknown): boolean => isWireRecord(value) && membersFit(value, READING);
+
+/** A map whose keys all fit and whose entries all fit. */
+const mapFits = (value: WireRecord, entryFits: (entry: unknown) => boolean, keyFits: (key: string) => boolean): boolean => {
+  for (const key in value) {
+    if (!hasOwn(value, key)) continue;
+    if (!keyFits(key) || !entryFits(value[key])) return false;
+  }
+  return true;
+};
+
+const readingsFit = (value: unknown): boolean => isWireRecord(value) && mapFits(value, readingFit, isSafeKey);
+const readingFit = readingFits;
+const GROUP_KEYS: ReadonlySet<string> = new Set(GROUPS);
+
+const inverterFits = (value: unknown): boolean => {
+  if (!isWireRecord(value)) return false;
+  if (typeof value.serial !== 'string' || !isSafeKey(value.serial)) return false;
+  if (!membersFit(value, INVERTER, GROUP_KEYS)) return false;
+  for (const name of GROUPS) {
+    const member = value[name];
+    if (member === undefined) continue;
+    if (!isWireRecord(member) || !mapFits(member, readingsFit, isChannelKey)) return false;
+  }
+  return true;
+};
+
+const LIVE_DATA_PARTS: ReadonlySet<string> = new Set(['total', 'hints', 'inverters']);
+
+const liveDataFits = (value: WireRecord): boolean => {
+  if (!membersFit(value, { from: 'text' }, LIVE_DATA_PARTS)) return false;
+  const { total, hints, inverters } = value;
+  if (total !== undefined && !(isWireRecord(total) && mapFits(total, readingFits, isSafeKey))) return false;
+  if (hints !== undefined && !(isWireRecord(hints) && membersFit(hints, HINTS))) return false;
+  if (inverters !== undefined) {
+    if (!isArray(inverters)) return isPlainValue(inverters);
+    for (const entry of inverters) if (!inverterFits(entry)) return false;
+  }
+  return true;
+};
+
+/**
+ * A live-data record as the screens may show it; undefined for anything that is not a
+ * record. `total`, `hints` and `inverters` stay absent when the message does not carry them
+ * as a record, a record and a list, so that a partial socket message leaves them alone. A
+ * record that passes every check is taken over as it came (its parts are not copied).
+ */
+export const checkLiveData = (value: unknown): LiveData | undefined => {
+  if (!isWireRecord(value)) return undefined;
+  if (!liveDataFits(value)) return copyCheckedLiveData(value);
+  const checked: WireRecord = { ...value };
+  delete checked.from;
+  if (isArray(value.inverters)) checked.inverters = value.inverters.slice();
   return checked as LiveData;
 };
 

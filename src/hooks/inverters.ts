@@ -15,8 +15,15 @@ import { readingText } from '../utils/liveValue';
  * record identity (the serial index, the row values) are worked out once per record.
  */
 
+// Built-ins used for every inverter of every message, looked up once (a global lookup is slow
+// in some hosts, such as the test runner's sandbox).
+const isArray = Array.isArray;
+const isNaNNumber = Number.isNaN;
+const ownKeys = Object.keys;
+const LAST = Number.POSITIVE_INFINITY;
+
 const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+  typeof value === 'object' && value !== null && !isArray(value);
 
 /** The selected gateway's live data; undefined while no gateway is selected or none arrived. */
 export const selectSelectedLiveData = (state: RootState): LiveData | undefined => {
@@ -29,7 +36,7 @@ export const selectSelectedLiveData = (state: RootState): LiveData | undefined =
 /** The selected gateway's inverter list as stored (same identity), or undefined. */
 export const selectSelectedInverters = (state: RootState): readonly LiveDataInverter[] | undefined => {
   const inverters = selectSelectedLiveData(state)?.inverters;
-  return Array.isArray(inverters) ? inverters : undefined;
+  return isArray(inverters) ? inverters : undefined;
 };
 
 /** An inverter's serial as a text; "" for an inverter that brought none. */
@@ -78,7 +85,7 @@ export interface InverterRowValues {
 /** Channel "0" of the inverter's `INV` group, when the group holds at least one channel. */
 const inverterChannel = (inverter: LiveDataInverter | undefined): Record<string, unknown> | undefined => {
   const group: unknown = inverter?.INV;
-  if (!isRecord(group) || Object.keys(group).length === 0) return undefined;
+  if (!isRecord(group) || ownKeys(group).length === 0) return undefined;
   const channel = group['0'];
   return isRecord(channel) ? channel : undefined;
 };
@@ -148,7 +155,7 @@ export interface InverterListEntry {
 }
 
 const orderKey = (order: number | undefined): number =>
-  typeof order === 'number' && !Number.isNaN(order) ? order : Number.POSITIVE_INFINITY;
+  typeof order === 'number' && !isNaNNumber(order) ? order : LAST;
 
 /**
  * The list's entries ascending by `order`; equal orders (and inverters without one, which
@@ -160,7 +167,7 @@ export const sortInverterEntries = (inverters: readonly LiveDataInverter[] | und
     (inverter): InverterListEntry => ({
       serial: serialOf(inverter),
       name: typeof inverter.name === 'string' ? inverter.name : '',
-      order: typeof inverter.order === 'number' && !Number.isNaN(inverter.order) ? inverter.order : undefined,
+      order: typeof inverter.order === 'number' && !isNaNNumber(inverter.order) ? inverter.order : undefined,
     }),
   );
   // Array.prototype.sort is stable.

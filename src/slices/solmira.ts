@@ -56,6 +56,14 @@ export interface DtuState {
   inverterData?: Record<string, InverterData>;
 }
 
+/** One live-data message as it arrived: the record, whether it counts, and where it came from. */
+export interface LiveDataArrival {
+  data: LiveData;
+  /** The socket-open flag for socket messages; true for live data read over HTTP. */
+  valid: boolean;
+  from: 'websocket' | 'status';
+}
+
 /** Scratch record of the add-gateway flow. */
 export interface SetupState {
   baseUrl: string | null;
@@ -191,63 +199,90 @@ const shiftDownFrom = <T>(map: Record<number, T>, removed: number): Record<numbe
   return shifted;
 };
 
+/**
+ * Merges one socket message: the first one is stored as it came; later ones
+ * overlay `total` and `hints` key by key and replace or append inverters by serial.
+ * Inverters the message does not carry keep their old records (and identity).
+ */
+const mergeSocketLiveData = (
+  state: SolmiraSliceState,
+  { index, data, valid }: { index: number; data: LiveData; valid: boolean },
+): void => {
+  if (!valid) return;
+  const dtuState = ensureDtuState(state, index);
+  const previous = dtuState.liveData;
+  if (previous === undefined) {
+    const first: LiveData = overlay({}, data);
+    first.total = overlay({}, recordOrEmpty(data.total));
+    first.hints = overlay({}, recordOrEmpty(data.hints));
+    first.from = 'websocket';
+    if (Array.isArray(data.inverters)) {
+      first.inverters = inverterRecords(data.inverters);
+      freezeInverters(first.inverters);
+    } else {
+      delete first.inverters;
+    }
+    dtuState.liveData = first;
+    return;
+  }
+  if (previous.total) overlay(previous.total, recordOrEmpty(data.total));
+  else previous.total = overlay({}, recordOrEmpty(data.total));
+  if (previous.hints) overlay(previous.hints, recordOrEmpty(data.hints));
+  else previous.hints = overlay({}, recordOrEmpty(data.hints));
+  if (Array.isArray(data.inverters)) {
+    // Work on the plain stored list: reading it through the draft would make
+    // a draft of every inverter looked at.
+    const stored = plain(previous.inverters ?? []);
+    previous.inverters = mergeInverters(Array.isArray(stored) ? stored : [], data.inverters);
+  }
+  previous.lastUpdate = data.lastUpdate;
+  previous.from = 'websocket';
+};
+
+/** The HTTP reply replaces the live data whole; a previous `lastUpdate` is dropped. */
+const replaceLiveData = (
+  state: SolmiraSliceState,
+  { index, data, valid }: { index: number; data: LiveData; valid: boolean },
+): void => {
+  if (!valid) return;
+  const record: LiveData = { ...data, from: 'status' };
+  if (Array.isArray(data.inverters)) {
+    record.inverters = inverterRecords(data.inverters);
+    freezeInverters(record.inverters);
+  } else {
+    delete record.inverters;
+  }
+  delete record.lastUpdate;
+  ensureDtuState(state, index).liveData = record;
+};
+
 const solmiraSlice = createSlice({
   name: 'solmira',
   initialState: initialSolmiraState,
   reducers: {
-    /**
-     * Merges one socket message: the first one is stored as it came; later ones
-     * overlay `total` and `hints` key by key and replace or append inverters by serial.
-     * Inverters the message does not carry keep their old records (and identity).
-     */
-    setLiveDataFromWebsocket(
-      state,
-      action: IndexPayload<{ data: LiveData; valid: boolean }>,
-    ) {
-      const { index, data, valid } = action.payload;
-      if (!valid) return;
-      const dtuState = ensureDtuState(state, index);
-      const previous = dtuState.liveData;
-      if (previous === undefined) {
-        const first: LiveData = overlay({}, data);
-        first.total = overlay({}, recordOrEmpty(data.total));
-        first.hints = overlay({}, recordOrEmpty(data.hints));
-        first.from = 'websocket';
-        if (Array.isArray(data.inverters)) {
-          first.inverters = inverterRecords(data.inverters);
-          freezeInverters(first.inverters);
-        } else {
-          delete first.inverters;
-        }
-        dtuState.liveData = first;
-        return;
-      }
-      if (previous.total) overlay(previous.total, recordOrEmpty(data.total));
-      else previous.total = overlay({}, recordOrEmpty(data.total));
-      if (previous.hints) overlay(previous.hints, recordOrEmpty(data.hints));
-      else previous.hints = overlay({}, recordOrEmpty(data.hints));
-      if (Array.isArray(data.inverters)) {
-        // Work on the plain stored list: reading it through the draft would make
-        // a draft of every inverter looked at.
-        const stored = plain(previous.inverters ?? []);
-        previous.inverters = mergeInverters(Array.isArray(stored) ? stored : [], data.inverters);
-      }
-      previous.lastUpdate = data.lastUpdate;
-      previous.from = 'websocket';
+    setLiveDataFromWebsocket(state, action: IndexPayload<{ data: LiveData; valid: boolean }>) {
+      mergeSocketLiveData(state, action.payload);
     },
-    /** The HTTP reply replaces the live data whole; a previous `lastUpdate` is dropped. */
     setLiveDataFromStatus(state, action: IndexPayload<{ data: LiveData; valid: boolean }>) {
-      const { index, data, valid } = action.payload;
-      if (!valid) return;
-      const record: LiveData = { ...data, from: 'status' };
-      if (Array.isArray(data.inverters)) {
-        record.inverters = inverterRecords(data.inverters);
-        freezeInverters(record.inverters);
-      } else {
-        delete record.inverters;
+      replaceLiveData(state, action.payload);
+    },
+    /**
+     * Everything live-data messages change, as one store update: the gateway counts as
+     * tried, each message in turn is merged (from the socket) or replaces what was stored
+     * (over HTTP), and the gateway is Connected. For one message the same as
+     * `setTriedToConnect` true, then `setLiveDataFromWebsocket` or `setLiveDataFromStatus`,
+     * then `setDeviceState` Connected, with the subscribers notified once; for several, the
+     * same as those steps for each message in the order they came.
+     */
+    setLiveDataReceived(state, action: IndexPayload<{ messages: readonly LiveDataArrival[] }>) {
+      const { index, messages } = action.payload;
+      if (messages.length === 0) return;
+      ensureDtuState(state, index).triedToConnect = true;
+      for (const { data, valid, from } of messages) {
+        if (from === 'websocket') mergeSocketLiveData(state, { index, data, valid });
+        else replaceLiveData(state, { index, data, valid });
       }
-      delete record.lastUpdate;
-      ensureDtuState(state, index).liveData = record;
+      state.deviceState[index] = DeviceState.Connected;
     },
     setSystemStatus(state, action: DataPayload<SystemStatus>) {
       ensureDtuState(state, action.payload.index).systemStatus = action.payload.data;
@@ -349,6 +384,7 @@ const solmiraSlice = createSlice({
 export const {
   setLiveDataFromWebsocket,
   setLiveDataFromStatus,
+  setLiveDataReceived,
   setSystemStatus,
   setNetworkStatus,
   setNtpStatus,

@@ -11,8 +11,13 @@ export const MAX_DECIMALS = 20;
 /** A reading with every field present and usable: a finite `v`, a text `u`, a whole `d` from 0 to 20. */
 export type ValidLiveValue = Required<LiveValue>;
 
+// Looked up once: readings are checked for every row of every message.
+const isArray = Array.isArray;
+const isFiniteNumber = Number.isFinite;
+const isInteger = Number.isInteger;
+
 const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+  typeof value === 'object' && value !== null && !isArray(value);
 
 /**
  * Whether `reading` can be shown: a record whose `v` is a finite number, `u` a text and
@@ -24,10 +29,10 @@ export const isValidLiveValue = (reading: unknown): reading is ValidLiveValue =>
   const { v, u, d } = reading;
   return (
     typeof v === 'number' &&
-    Number.isFinite(v) &&
+    isFiniteNumber(v) &&
     typeof u === 'string' &&
     typeof d === 'number' &&
-    Number.isInteger(d) &&
+    isInteger(d) &&
     d >= 0 &&
     d <= MAX_DECIMALS
   );
@@ -61,8 +66,8 @@ export const getSolmiraValueText = (reading: unknown, textWhenInvalid?: string):
 /** A valid reading as one text, value, a space and unit ("412.3 W"); null for an incomplete one. */
 export const readingText = (reading: unknown): string | null => {
   if (!isValidLiveValue(reading)) return null;
-  const [value, unit] = getSolmiraValueText(reading);
-  return `${value} ${unit}`;
+  const text = getSolmiraValueText(reading);
+  return `${text[0]} ${text[1]}`;
 };
 
 /** Channel keys in numeric order ("2" before "10"); keys that are no number follow in text order. */

@@ -1,4 +1,3 @@
-import dayjs from 'dayjs';
 import { InteractionManager } from 'react-native';
 import { consoleTransport, logger, type transportFunctionType } from 'react-native-logs';
 
@@ -35,8 +34,15 @@ export const setPushMessageFunction = (fn: PushMessageFunction | undefined): voi
   pushMessage = fn;
 };
 
-const LOG_TIME_FORMAT = 'DD.MM.YYYY HH:mm:ss.SSS | ';
-export const formatLogTime = (date: Date): string => dayjs(date).format(LOG_TIME_FORMAT);
+const pad = (value: number, width = 2): string => String(value).padStart(width, '0');
+
+/**
+ * "DD.MM.YYYY HH:mm:ss.SSS | " in local time. Written out by hand: it runs for every record,
+ * several per live-data message, where the date library's formatting was a cost of its own.
+ */
+export const formatLogTime = (date: Date): string =>
+  `${pad(date.getDate())}.${pad(date.getMonth() + 1)}.${pad(date.getFullYear(), 4)} ` +
+  `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)} | `;
 
 type TransportProps = Parameters<transportFunctionType<{ colors: Record<string, string> }>>[0];
 

@@ -17,6 +17,8 @@ const USAGE = `Usage: tsx tools/gateway-sim/cli.ts [options]
   --always-day         produce power at any hour
   --seed N             weather seed (default ${DEFAULT_OPTIONS.seed})
   --interval MS        live-data push interval (default ${DEFAULT_OPTIONS.liveIntervalMs})
+  --rate N             live-data pushes per second (sets the interval to 1000/N ms)
+  --full-frames        every push sends the whole record (with many inverters: a burst)
   --restart-ms MS      time away after a firmware update (default ${DEFAULT_OPTIONS.restartMs})
   --command-delay MS   how long commands stay pending (default ${DEFAULT_OPTIONS.commandDelayMs})
   --full-zones         serve every zone Node knows as /zones.json (default: a couple of dozen)
@@ -48,6 +50,8 @@ async function main(): Promise<void> {
       'always-day': { type: 'boolean' },
       seed: { type: 'string' },
       interval: { type: 'string' },
+      rate: { type: 'string' },
+      'full-frames': { type: 'boolean' },
       'restart-ms': { type: 'string' },
       'command-delay': { type: 'string' },
       'full-zones': { type: 'boolean' },
@@ -71,7 +75,8 @@ async function main(): Promise<void> {
     allowReadonly: values['no-readonly'] ? false : undefined,
     alwaysDay: values['always-day'] ?? undefined,
     seed: int('seed', values.seed),
-    liveIntervalMs: int('interval', values.interval),
+    liveIntervalMs: values.rate !== undefined ? Math.round(1000 / (int('rate', values.rate) || 1)) : int('interval', values.interval),
+    fullFrames: values['full-frames'] ?? undefined,
     restartMs: int('restart-ms', values['restart-ms']),
     commandDelayMs: int('command-delay', values['command-delay']),
     zoneTable: values['full-zones'] ? 'full' : undefined,

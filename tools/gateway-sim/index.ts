@@ -15,13 +15,16 @@ export { ZONES } from './tz';
 export type * from './types';
 export type { HistoryOptions } from './metrics';
 
+/** Enough for a large plant's full frames (600 inverters make about 2.6 MB per frame). */
+const MAX_INVERTERS = 2000;
+
 function checkOptions(o: SimOptions): void {
   const fail = (what: string) => {
     throw new Error(`gateway simulator: invalid option ${what}`);
   };
   if (!Number.isInteger(o.port) || o.port < 0 || o.port > 65535) fail('port');
   const count = typeof o.inverters === 'number' ? o.inverters : o.inverters.length;
-  if (!Number.isInteger(count) || count < 0 || count > 64) fail('inverters');
+  if (!Number.isInteger(count) || count < 0 || count > MAX_INVERTERS) fail(`inverters (0 to ${MAX_INVERTERS})`);
   if (!(o.liveIntervalMs >= 10)) fail('liveIntervalMs (at least 10)');
   if (!(o.sunriseHour >= 0 && o.sunriseHour < o.sunsetHour && o.sunsetHour <= 24)) fail('sunriseHour/sunsetHour');
   for (const key of ['restartMs', 'commandDelayMs', 'inverterRestartMs'] as const) if (!(o[key] >= 0)) fail(key);

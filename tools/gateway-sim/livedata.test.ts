@@ -102,3 +102,27 @@ describe('socket faults', () => {
     expect(Object.keys(JSON.parse(last)).length).toBeGreaterThan(0);
   });
 });
+
+describe('full-frame mode', () => {
+  it('sends the whole record of many inverters on every push, changed or not, and tells the newest frame', async () => {
+    const big = await startGatewaySim({ now: () => clock, inverters: 100, liveIntervalMs: INTERVAL, fullFrames: true });
+    const burst = new LiveClient(big);
+    try {
+      await waitFor(() => burst.frames.length >= 4, 8000, 'four frames');
+      const frames = burst.frames.slice(0, 4).map(parse);
+      // The clock stands still: the same whole record every time.
+      for (const frame of frames) expect(frame.inverters).toHaveLength(100);
+      expect(new Set(burst.frames.slice(0, 4)).size).toBe(1);
+      const newest = big.lastLiveFrame;
+      expect(newest?.text).toBe(burst.frames[burst.frames.length - 1]);
+      expect(Math.abs((newest?.sentAt ?? 0) - Date.now())).toBeLessThan(2000);
+    } finally {
+      await burst.close();
+      await big.close();
+    }
+  });
+
+  it('refuses a plant beyond its size limit', async () => {
+    await expect(startGatewaySim({ inverters: 2001 })).rejects.toThrow(/inverters/);
+  });
+});

@@ -1,6 +1,7 @@
 // The "/livedata" socket: a full record when a client connects, then on every
 // tick only what that client has not seen yet: changed totals and hints, and a
-// few of the changed inverters (each complete), in rotation.
+// few of the changed inverters (each complete), in rotation. In full-frame mode
+// every tick sends the whole record instead.
 
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
@@ -58,13 +59,21 @@ export class LiveHub {
   private readonly wss = new WebSocketServer({ noServer: true, clientTracking: false });
   private readonly clients = new Map<WebSocket, ClientView>();
   private timer: NodeJS.Timeout | null = null;
+  /** The newest live-data frame sent and when. */
+  lastFrame: { text: string; sentAt: number } | null = null;
 
   constructor(
     private readonly live: () => LiveData,
     private readonly intervalMs: number,
     private readonly invertersPerMessage: number,
     private readonly mode: () => SocketFault | null,
+    private readonly fullFrames = false,
   ) {}
+
+  private sendLive(ws: WebSocket, text: string): void {
+    ws.send(text);
+    this.lastFrame = { text, sentAt: Date.now() };
+  }
 
   get size(): number {
     return this.clients.size;
@@ -100,7 +109,7 @@ export class LiveHub {
     }
     const live = this.live();
     nextMessage(live, view, live.inverters.length); // marks everything as seen
-    ws.send(JSON.stringify(live));
+    this.sendLive(ws, JSON.stringify(live));
   }
 
   private sendFault(ws: WebSocket, mode: Exclude<SocketFault, 'silent' | 'close'>): void {
@@ -125,10 +134,16 @@ export class LiveHub {
       return;
     }
     const live = this.live();
+    // One text for all clients: a full frame of many inverters is large.
+    const full = this.fullFrames ? JSON.stringify(live) : null;
     for (const [ws, view] of this.clients) {
       if (ws.readyState !== WebSocket.OPEN) continue;
+      if (full !== null) {
+        this.sendLive(ws, full);
+        continue;
+      }
       const message = nextMessage(live, view, this.invertersPerMessage);
-      if (message) ws.send(JSON.stringify(message));
+      if (message) this.sendLive(ws, JSON.stringify(message));
     }
   }
 

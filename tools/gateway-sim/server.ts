@@ -116,6 +116,7 @@ export class Simulator implements GatewaySim {
       options.liveIntervalMs,
       Math.max(1, options.invertersPerMessage),
       () => this.table.socket,
+      options.fullFrames,
     );
     this.routes = this.buildRoutes();
     this.server = http.createServer((req, res) => {
@@ -141,6 +142,10 @@ export class Simulator implements GatewaySim {
 
   get baseUrl(): string {
     return `http://${HOST}:${this.boundPort}`;
+  }
+
+  get lastLiveFrame(): { text: string; sentAt: number } | null {
+    return this.hub.lastFrame;
   }
 
   liveData(): LiveData {

@@ -27,6 +27,7 @@ export const DEFAULT_OPTIONS: SimOptions = {
   zoneTable: 'small',
   liveIntervalMs: 1000,
   invertersPerMessage: 1,
+  fullFrames: false,
   restartMs: 5000,
   commandDelayMs: 1500,
   inverterRestartMs: 5000,

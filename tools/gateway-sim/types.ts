@@ -262,6 +262,8 @@ export interface SimOptions {
   liveIntervalMs: number;
   /** inverters per partial socket message */
   invertersPerMessage: number;
+  /** every push sends the whole record, changed or not (a burst of full frames at the push interval) */
+  fullFrames: boolean;
   /** how long the gateway is away after a firmware update, ms */
   restartMs: number;
   /** how long a power or limit command stays "Pending", ms */
@@ -319,6 +321,8 @@ export interface GatewaySim {
   readonly faults: FaultControls;
   /** the live data as the gateway would serve it now */
   liveData(): LiveData;
+  /** the newest live-data frame sent on any socket and when (epoch ms), or null before the first */
+  readonly lastLiveFrame: { text: string; sentAt: number } | null;
   /**
    * OpenMetrics text of the readings over a past span (the same labels as `/metrics` plus
    * `labels`, a timestamp on every sample, "# EOF" last), for `promtool tsdb create-blocks-from openmetrics`

@@ -76,8 +76,9 @@ describe('SystemInformationScreen rows', () => {
       ['cmt2300a-status', 'CMT2300A StatusConfigured'],
       ['cmt2300a-chip-status', 'CMT2300A Chip StatusNot connected'],
     ];
-    // A row with a status icon ends in the icon's glyph.
-    for (const [id, text] of rows) expect(row(id)).toHaveTextContent(text, { exact: false });
+    // A status row also draws its icon, whose glyph (a private-use character) is part of its text.
+    const withIcon = (text: string) => new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]?$`, 'u');
+    for (const [id, text] of rows) expect(row(id)).toHaveTextContent(withIcon(text));
     expect(row('uptime')).toHaveTextContent(/^Uptime3 hours \(/);
     expect(row('version')).toHaveTextContent(versionRow('Firmware Version', 'v25.10.3'));
 

@@ -132,4 +132,14 @@ describe('InverterEventLogScreen', () => {
     await act(async () => (list.props as { refreshControl: { props: { onRefresh: () => void } } }).refreshControl.props.onRefresh());
     expect(api.getEventLog).toHaveBeenCalledTimes(2);
   });
+
+  it('mounts only the first rows of a long log', async () => {
+    const events = Array.from({ length: 10_000 }, (_, n) => ({ message_id: n, message: 'Event', start_time: n, end_time: n + 1 }));
+    open({ events });
+    expect(await screen.findByTestId('eventlog-event-0-0-1-0')).toHaveTextContent('ID 0 - Event00:00:00 - 00:00:01', { exact: false });
+    const mounted = screen.getAllByTestId(/^eventlog-event-/);
+    expect(mounted.length).toBeGreaterThan(1);
+    expect(mounted.length).toBeLessThan(100);
+    expect(screen.queryByTestId('eventlog-event-9999-9999-10000-9999')).toBeNull();
+  });
 });

@@ -1,11 +1,10 @@
-import { useCallback } from 'react';
+import { memo, useCallback } from 'react';
 import { useTranslation } from 'react-i18next';
-import { RefreshControl, StyleSheet, View } from 'react-native';
-import { Appbar, List, Text } from 'react-native-paper';
+import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { Appbar, List, Text, useTheme } from 'react-native-paper';
 
 import { useApi } from '../../api/ApiProvider';
-import SettingsSurface from '../../components/SettingsSurface';
-import StyledScrollView from '../../components/StyledScrollView';
+import SettingsSurface, { settingsSurfaceRoundness } from '../../components/SettingsSurface';
 import StyledView from '../../components/StyledView';
 import { spacing } from '../../constants';
 import { useEventLog } from '../../hooks/inverterData';
@@ -32,9 +31,69 @@ export const eventDescription = (event: EventLogEntry): string => {
   return `${timestampToString(start)} - ${timestampToString(end)} (${durationToString(start, end)})`;
 };
 
-/** The events one inverter reported, in the app language; fetched when shown and on a pull. */
+/** The row's identifier: number, start, end and position, so that twins are told apart. */
+const eventRowId = (event: EventLogEntry, position: number): string =>
+  `eventlog-event-${event.message_id}-${event.start_time}-${event.end_time}-${position}`;
+
+interface EventRowProps {
+  event: EventLogEntry;
+  position: number;
+  first: boolean;
+  last: boolean;
+}
+
+/**
+ * One event. The rows together look like one card (the section surface of the settings
+ * screens): each row is drawn on the card's colour, the first and the last with its corners.
+ */
+const EventRow = memo(({ event, position, first, last }: EventRowProps) => {
+  const theme = useTheme();
+  const radius = settingsSurfaceRoundness(theme) || 0;
+  return (
+    <View
+      style={[
+        styles.card,
+        { backgroundColor: theme.colors.elevation.level1 },
+        first ? { borderTopLeftRadius: radius, borderTopRightRadius: radius, paddingTop: spacing } : null,
+        last ? { borderBottomLeftRadius: radius, borderBottomRightRadius: radius, paddingBottom: spacing } : null,
+      ]}
+    >
+      <List.Item
+        testID={eventRowId(event, position)}
+        title={eventTitle(event)}
+        titleNumberOfLines={2}
+        description={eventDescription(event)}
+      />
+    </View>
+  );
+});
+EventRow.displayName = 'EventRow';
+
+const NoEvents = () => {
+  const { t } = useTranslation();
+  return (
+    <SettingsSurface>
+      <View style={styles.empty} testID="eventlog-empty">
+        <Text variant="titleMedium" style={styles.centred}>
+          {t('inverter.eventLog.noEvents')}
+        </Text>
+        <Text variant="bodyMedium" style={styles.centred}>
+          {t('inverter.eventLog.noEventsDescription')}
+        </Text>
+      </View>
+    </SettingsSurface>
+  );
+};
+
+const Spacer = () => <View style={styles.bottomSpacer} />;
+
+/**
+ * The events one inverter reported, in the app language; fetched when shown and on a pull.
+ * The list is virtualised, so a log of thousands of events mounts only the rows in view.
+ */
 const InverterEventLogScreen = ({ navigation, route }: RootStackScreenProps<'InverterEventLogScreen'>) => {
   const { t } = useTranslation();
+  const theme = useTheme();
   const refreshColors = useRefreshControlColors();
   const api = useApi();
   const inverterSerial = route.params?.inverterSerial ?? '';
@@ -46,9 +105,14 @@ const InverterEventLogScreen = ({ navigation, route }: RootStackScreenProps<'Inv
   const { refreshing, refresh } = useRecordRefresh(fetch, log);
   useGoBackWhenMissing(!inverterSerial, inverterSerial, log);
 
-  if (!inverterSerial) return null;
+  const list = Array.isArray(events) ? events : EMPTY;
+  const count = list.length;
+  const renderEvent: ListRenderItem<EventLogEntry> = useCallback(
+    ({ item, index }) => <EventRow event={item} position={index} first={index === 0} last={index === count - 1} />,
+    [count],
+  );
 
-  const list = Array.isArray(events) ? events : [];
+  if (!inverterSerial) return null;
 
   return (
     <>
@@ -57,52 +121,31 @@ const InverterEventLogScreen = ({ navigation, route }: RootStackScreenProps<'Inv
         <Appbar.Content title={t('inverter.eventLog.title')} />
       </Appbar.Header>
       <StyledView testID="inverter-event-log-screen">
-        <StyledScrollView
+        <FlatList
+          data={list}
+          keyExtractor={eventRowId}
+          renderItem={renderEvent}
+          ListEmptyComponent={NoEvents}
+          ListFooterComponent={Spacer}
           refreshControl={
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={() => void refresh()}
-              {...refreshColors}
-            />
+            <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} {...refreshColors} />
           }
+          style={[styles.list, { backgroundColor: theme.colors.background }]}
           contentContainerStyle={styles.content}
           testID="inverter-event-log-list"
-        >
-          <SettingsSurface>
-            {list.length > 0 ? (
-              <List.Section>
-                {list.map((event, position) => {
-                  const id = `eventlog-event-${event.message_id}-${event.start_time}-${event.end_time}-${position}`;
-                  return (
-                    <List.Item
-                      key={id}
-                      testID={id}
-                      title={eventTitle(event)}
-                      titleNumberOfLines={2}
-                      description={eventDescription(event)}
-                    />
-                  );
-                })}
-              </List.Section>
-            ) : (
-              <View style={styles.empty} testID="eventlog-empty">
-                <Text variant="titleMedium" style={styles.centred}>
-                  {t('inverter.eventLog.noEvents')}
-                </Text>
-                <Text variant="bodyMedium" style={styles.centred}>
-                  {t('inverter.eventLog.noEventsDescription')}
-                </Text>
-              </View>
-            )}
-          </SettingsSurface>
-        </StyledScrollView>
+        />
       </StyledView>
     </>
   );
 };
 
+const EMPTY: EventLogEntry[] = [];
+
 const styles = StyleSheet.create({
+  list: { width: '100%' },
   content: { padding: spacing },
+  card: { paddingHorizontal: spacing / 2 },
+  bottomSpacer: { height: 2 * spacing },
   empty: { alignItems: 'center', justifyContent: 'center', gap: spacing, padding: 2 * spacing },
   centred: { textAlign: 'center' },
 });

@@ -94,7 +94,10 @@ describe('InverterList', () => {
   });
 });
 
-describe('live data tab re-renders for a 50-inverter gateway', () => {
+// The list is virtualised: of 50 inverters only the first rows are mounted in the test
+// renderer (it lays nothing out), so the counts below are of mounted rows. A message about an
+// inverter whose row is not mounted renders nothing; its row shows the stored values once mounted.
+describe('live data tab re-renders for a 50-inverter gateway (mounted rows)', () => {
   const COUNT = 50;
   const serialAt = (n: number) => `1141${String(n).padStart(8, '0')}`;
   const inverters = Array.from({ length: COUNT }, (_, n) =>
@@ -111,17 +114,24 @@ describe('live data tab re-renders for a 50-inverter gateway', () => {
       }),
     });
     await screen.findAllByTestId(ROW);
-    expect(screen.getAllByTestId(ROW)).toHaveLength(COUNT);
+    // Only the first rows of the sorted list are mounted: orders 0 (serials 0, 7, 14, …) first.
+    const mounted = rowIds();
+    expect(mounted.length).toBeGreaterThan(2);
+    expect(mounted.length).toBeLessThan(COUNT);
+    expect(mounted.slice(0, 2)).toEqual([`InverterListItem-${serialAt(0)}-0`, `InverterListItem-${serialAt(7)}-1`]);
     mockRenders.clear();
     return utils;
   };
 
-  it('re-renders only the changed row and the changed total for a message about one inverter', async () => {
+  it('re-renders only the changed mounted row and the changed total for a message about two inverters', async () => {
     const { store } = await renderTab();
-    const changed = liveInverter({ serial: serialAt(17), order: 17 % 7, powerDc: 555.56, yieldDay: 1017 });
-    send(store, { inverters: [changed], total: { Power: reading(5100, 'W', 1) } });
+    const changed = liveInverter({ serial: serialAt(7), order: 0, powerDc: 555.56, yieldDay: 1007 });
+    // Serial 17 (order 3) sorts far down: its row is not mounted.
+    const unmounted = liveInverter({ serial: serialAt(17), order: 17 % 7, powerDc: 666, yieldDay: 1017 });
+    expect(rowIds().some((id) => id.startsWith(`InverterListItem-${serialAt(17)}-`))).toBe(false);
+    send(store, { inverters: [changed, unmounted], total: { Power: reading(5100, 'W', 1) } });
 
-    expect(rowRenders()).toEqual({ [serialAt(17)]: 1 });
+    expect(rowRenders()).toEqual({ [serialAt(7)]: 1 });
     expect(mockRenders.get('inverter-list')).toBeUndefined();
     expect(mockRenders.get('total-power')).toBe(1);
     expect(mockRenders.get('total-yield-day')).toBeUndefined();
