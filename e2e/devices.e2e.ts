@@ -8,6 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { startGatewaySim, type GatewaySim } from '../tools/gateway-sim';
 import {
+  answerUpdatePrompts,
   collectPageErrors,
   launchBrowser,
   newProfile,
@@ -45,13 +46,6 @@ after(async () => {
 });
 
 /** A fresh profile is asked about app updates, then about firmware releases; both are declined. */
-const answerUpdatePrompts = async (page: Page) => {
-  const appPrompt = page.getByTestId('enable-app-updates-modal');
-  await appPrompt.getByRole('button', { name: 'Disable' }).click();
-  const firmwarePrompt = page.getByTestId('enable-firmware-updates-modal');
-  await firmwarePrompt.getByRole('button', { name: 'Disable' }).click();
-  await page.getByText(/Do you want to enable/).first().waitFor({ state: 'detached' });
-};
 
 /** Adds a gateway from the address screen on: with the password, or anonymously without one. */
 const addGateway = async (page: Page, baseUrl: string, password: string | null) => {

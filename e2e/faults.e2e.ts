@@ -8,7 +8,16 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { startGatewaySim, type GatewaySim } from '../tools/gateway-sim';
-import { collectPageErrors, launchBrowser, newProfile, startWeb, textOf, waitUntil, type WebServer } from './harness';
+import {
+  answerUpdatePrompts,
+  collectPageErrors,
+  launchBrowser,
+  newProfile,
+  startWeb,
+  textOf,
+  waitUntil,
+  type WebServer,
+} from './harness';
 
 const PASSWORD = 'e2e-faults-secret';
 
@@ -54,13 +63,6 @@ const powerMovesOn = async (page: Page, what: string) => {
   await waitUntil(async () => (await textOf(page, 'total-power-value')) !== before, what, 15_000);
 };
 
-const answerUpdatePrompts = async (page: Page) => {
-  const disable = page.getByRole('button', { name: 'Disable', exact: true });
-  for (let prompt = 0; prompt < 2; prompt++) {
-    await disable.first().click({ timeout: 15_000 });
-    await page.waitForTimeout(500);
-  }
-};
 
 test('faults of a signed-in gateway: the offline face only while the socket is gone', async () => {
   const context = await newProfile(browser);

@@ -17,6 +17,7 @@ import {
   persistedSettings,
   screenshot,
   seedSettings,
+  signInThroughSetup,
   startWeb,
   textOf,
   waitUntil,
@@ -45,18 +46,7 @@ after(async () => {
   await sim?.close();
 });
 
-const signIn = async (page: Page) => {
-  await page.getByTestId('setup-add-solmira-screen').waitFor({ timeout: 30_000 });
-  await page.getByTestId('setup-address-input').fill(sim.baseUrl);
-  await page.getByTestId('setup-connect').click();
-  await page.getByTestId('setup-authenticate-screen').waitFor({ timeout: 15_000 });
-  await page.getByTestId('setup-username-input').fill('admin');
-  await page.getByTestId('setup-password-input').fill(PASSWORD);
-  await page.getByTestId('setup-login').click();
-  await page.getByTestId('setup-complete-screen').waitFor({ timeout: 15_000 });
-  await page.getByTestId('setup-go-to-dashboard').click();
-  await page.getByTestId('main-screen-appbar').waitFor({ timeout: 15_000 });
-};
+const signIn = (page: Page) => signInThroughSetup(page, sim.baseUrl, PASSWORD);
 
 const openSystemInformation = async (page: Page) => {
   await page.getByTestId('tab-settings').click();

@@ -183,3 +183,29 @@ export const waitUntil = async (
 
 export const textOf = async (page: Page, testID: string): Promise<string> =>
   (await page.getByTestId(testID).first().textContent({ timeout: 10_000 })) ?? '';
+
+/** Answers both start-up prompts of a fresh profile with "Disable" and waits until they are gone. */
+export const answerUpdatePrompts = async (page: Page): Promise<void> => {
+  await page.getByTestId('enable-app-updates-modal').getByRole('button', { name: 'Disable' }).click();
+  await page.getByTestId('enable-firmware-updates-modal').getByRole('button', { name: 'Disable' }).click();
+  await page.getByText(/Do you want to enable/).first().waitFor({ state: 'detached' });
+};
+
+/**
+ * Adds the gateway at `baseUrl` through the add-gateway screens, signed in as "admin" with
+ * `password`, and waits for its main screen.
+ */
+export const signInThroughSetup = async (page: Page, baseUrl: string, password: string): Promise<void> => {
+  const address = page.getByTestId('setup-add-solmira-screen').last();
+  await address.waitFor({ timeout: 30_000 });
+  await address.getByTestId('setup-address-input').fill(baseUrl);
+  await address.getByTestId('setup-connect').click();
+  const authenticate = page.getByTestId('setup-authenticate-screen').last();
+  await authenticate.waitFor({ timeout: 15_000 });
+  await authenticate.getByTestId('setup-username-input').fill('admin');
+  await authenticate.getByTestId('setup-password-input').fill(password);
+  await authenticate.getByTestId('setup-login').click();
+  await page.getByTestId('setup-complete-screen').waitFor({ timeout: 15_000 });
+  await page.getByTestId('setup-go-to-dashboard').click();
+  await page.getByTestId('main-screen-appbar').waitFor({ timeout: 15_000 });
+};

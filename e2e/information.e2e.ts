@@ -16,6 +16,7 @@ import {
   readStoredSettings,
   screenshot,
   seedSettings,
+  signInThroughSetup,
   startWeb,
   textOf,
   waitUntil,
@@ -54,18 +55,7 @@ const offlineProfile = async (): Promise<BrowserContext> => {
 };
 
 /** Adds the simulator through the add-gateway flow with the admin credential, so the status poll repeats. */
-const signIn = async (page: Page, sim: GatewaySim) => {
-  await page.getByTestId('setup-add-solmira-screen').waitFor({ timeout: 30_000 });
-  await page.getByTestId('setup-address-input').fill(sim.baseUrl);
-  await page.getByTestId('setup-connect').click();
-  await page.getByTestId('setup-authenticate-screen').waitFor({ timeout: 15_000 });
-  await page.getByTestId('setup-username-input').fill('admin');
-  await page.getByTestId('setup-password-input').fill(PASSWORD);
-  await page.getByTestId('setup-login').click();
-  await page.getByTestId('setup-complete-screen').waitFor({ timeout: 15_000 });
-  await page.getByTestId('setup-go-to-dashboard').click();
-  await page.getByTestId('main-screen-appbar').waitFor({ timeout: 15_000 });
-};
+const signIn = (page: Page, sim: GatewaySim) => signInThroughSetup(page, sim.baseUrl, PASSWORD);
 
 /**
  * From the settings tab, opens the information entry titled `title`; the entry is enabled

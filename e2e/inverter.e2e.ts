@@ -15,6 +15,7 @@ import {
   persistedSettings,
   screenshot,
   seedSettings,
+  signInThroughSetup,
   startWeb,
   textOf,
   waitUntil,
@@ -62,17 +63,7 @@ const goBack = async (page: Page) => {
 };
 
 /** Adds the simulator through the add-gateway flow with the admin credential. */
-const signIn = async (page: Page) => {
-  await page.getByTestId('setup-add-solmira-screen').waitFor({ timeout: 30_000 });
-  await page.getByTestId('setup-address-input').fill(sim.baseUrl);
-  await page.getByTestId('setup-connect').click();
-  await page.getByTestId('setup-authenticate-screen').waitFor({ timeout: 15_000 });
-  await page.getByTestId('setup-username-input').fill('admin');
-  await page.getByTestId('setup-password-input').fill(PASSWORD);
-  await page.getByTestId('setup-login').click();
-  await page.getByTestId('setup-complete-screen').waitFor({ timeout: 15_000 });
-  await page.getByTestId('setup-go-to-dashboard').click();
-};
+const signIn = (page: Page) => signInThroughSetup(page, sim.baseUrl, PASSWORD);
 
 test('an inverter: limit, power, event log, device information and grid profile', async () => {
   const inverter = sim.state.inverters[0];

@@ -9,6 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { startGatewaySim, type GatewaySim } from '../tools/gateway-sim';
 import {
+  answerUpdatePrompts,
   collectPageErrors,
   launchBrowser,
   newProfile,
@@ -70,15 +71,6 @@ const rows = (page: Page) =>
   );
 
 /** Answers the two update opt-in prompts of a fresh profile ("Disable"), which cover the screen until answered. */
-const answerUpdatePrompts = async (page: Page) => {
-  const disable = page.getByRole('button', { name: 'Disable', exact: true });
-  for (let prompt = 0; prompt < 2; prompt++) {
-    await disable.first().click({ timeout: 15_000 });
-    // The dialog fades out before the next one can be answered.
-    await page.waitForTimeout(500);
-  }
-  await waitUntil(async () => (await disable.count()) === 0, 'both prompts to close', 5_000);
-};
 
 /**
  * Checks the main screen of a connected gateway: its name, totals in the gateway's units,

@@ -9,7 +9,19 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { startGatewaySim, ZONES, type GatewaySim } from '../tools/gateway-sim';
-import { collectPageErrors, launchBrowser, newProfile, persistedSettings, screenshot, seedSettings, startWeb, textOf, waitUntil, type WebServer } from './harness';
+import {
+  collectPageErrors,
+  launchBrowser,
+  newProfile,
+  persistedSettings,
+  screenshot,
+  seedSettings,
+  signInThroughSetup,
+  startWeb,
+  textOf,
+  waitUntil,
+  type WebServer,
+} from './harness';
 
 const PASSWORD = 'e2e-mqtt-ntp-secret';
 
@@ -29,18 +41,7 @@ after(async () => {
   await sim?.close();
 });
 
-const signIn = async (page: Page) => {
-  await page.getByTestId('setup-add-solmira-screen').waitFor({ timeout: 30_000 });
-  await page.getByTestId('setup-address-input').fill(sim.baseUrl);
-  await page.getByTestId('setup-connect').click();
-  await page.getByTestId('setup-authenticate-screen').waitFor({ timeout: 15_000 });
-  await page.getByTestId('setup-username-input').fill('admin');
-  await page.getByTestId('setup-password-input').fill(PASSWORD);
-  await page.getByTestId('setup-login').click();
-  await page.getByTestId('setup-complete-screen').waitFor({ timeout: 15_000 });
-  await page.getByTestId('setup-go-to-dashboard').click();
-  await page.getByTestId('main-screen-appbar').waitFor({ timeout: 15_000 });
-};
+const signIn = (page: Page) => signInThroughSetup(page, sim.baseUrl, PASSWORD);
 
 const openFromSettings = async (page: Page, title: string, screenTestId: string, firstRow: string) => {
   await page.getByTestId('tab-settings').click();

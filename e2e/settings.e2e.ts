@@ -9,6 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { startGatewaySim, type GatewaySim } from '../tools/gateway-sim';
 import {
+  answerUpdatePrompts,
   collectPageErrors,
   launchBrowser,
   newProfile,
@@ -16,6 +17,7 @@ import {
   readStoredSettings,
   screenshot,
   seedSettings,
+  signInThroughSetup,
   startWeb,
   waitUntil,
   type WebServer,
@@ -42,24 +44,8 @@ after(async () => {
   await anonymous?.close();
 });
 
-const answerUpdatePrompts = async (page: Page) => {
-  await page.getByTestId('enable-app-updates-modal').getByRole('button', { name: 'Disable' }).click();
-  await page.getByTestId('enable-firmware-updates-modal').getByRole('button', { name: 'Disable' }).click();
-  await page.getByText(/Do you want to enable/).first().waitFor({ state: 'detached' });
-};
 
-const signIn = async (page: Page) => {
-  const addressScreen = page.getByTestId('setup-add-solmira-screen').last();
-  await addressScreen.waitFor();
-  await addressScreen.getByTestId('setup-address-input').fill(sim.baseUrl);
-  await addressScreen.getByTestId('setup-connect').click();
-  const authenticate = page.getByTestId('setup-authenticate-screen').last();
-  await authenticate.waitFor();
-  await authenticate.getByTestId('setup-password-input').fill(PASSWORD);
-  await authenticate.getByTestId('setup-login').click();
-  await page.getByTestId('setup-go-to-dashboard').click();
-  await page.getByTestId('main-screen-appbar').waitFor();
-};
+const signIn = (page: Page) => signInThroughSetup(page, sim.baseUrl, PASSWORD);
 
 const openSettingsTab = async (page: Page) => {
   await page.getByTestId('tab-settings').click();
