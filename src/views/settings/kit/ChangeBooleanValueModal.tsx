@@ -1,10 +1,9 @@
 import type { ComponentProps } from 'react';
-import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
-import { Portal, Switch, Text } from 'react-native-paper';
+import { Switch, Text } from 'react-native-paper';
 
-import BaseModal from '../../../components/BaseModal';
 import { spacing } from '../../../constants';
+import EditDialogFrame from './EditDialogFrame';
 import { useDialogValue } from './useDialogValue';
 
 export interface ChangeBooleanValueModalProps {
@@ -33,7 +32,6 @@ const ChangeBooleanValueModal = ({
   switchLabel,
   testID = 'change-boolean-value-modal',
 }: ChangeBooleanValueModalProps) => {
-  const { t } = useTranslation();
   const { value, change, reset, settle } = useDialogValue(defaultValue);
 
   const cancel = () => {
@@ -48,24 +46,14 @@ const ChangeBooleanValueModal = ({
   };
 
   return (
-    <Portal>
-      <BaseModal
-        visible={isOpen}
-        onDismiss={cancel}
-        title={title}
-        description={description}
-        dismissButton="cancel"
-        actions={[{ label: t('apply'), onPress: apply }]}
-        testID={testID}
-      >
-        <View style={styles.row}>
-          <Text variant="bodyLarge" style={styles.label}>
-            {switchLabel}
-          </Text>
-          <Switch testID={`${testID}-switch`} {...inputProps} value={value} onValueChange={change} />
-        </View>
-      </BaseModal>
-    </Portal>
+    <EditDialogFrame isOpen={isOpen} title={title} description={description} onCancel={cancel} onApply={apply} testID={testID}>
+      <View style={styles.row}>
+        <Text variant="bodyLarge" style={styles.label}>
+          {switchLabel}
+        </Text>
+        <Switch testID={`${testID}-switch`} {...inputProps} value={value} onValueChange={change} />
+      </View>
+    </EditDialogFrame>
   );
 };
 

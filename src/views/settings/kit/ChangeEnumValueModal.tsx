@@ -1,8 +1,7 @@
-import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet } from 'react-native';
-import { Portal, RadioButton } from 'react-native-paper';
+import { RadioButton } from 'react-native-paper';
 
-import BaseModal from '../../../components/BaseModal';
+import EditDialogFrame from './EditDialogFrame';
 import { useDialogValue } from './useDialogValue';
 
 /** One choice: the text shown and the value (always a text) handed to `onChange`. */
@@ -34,7 +33,6 @@ const ChangeEnumValueModal = ({
   possibleValues,
   testID = 'change-enum-value-modal',
 }: ChangeEnumValueModalProps) => {
-  const { t } = useTranslation();
   const { value, change, reset, settle } = useDialogValue(defaultValue);
 
   const cancel = () => {
@@ -49,25 +47,15 @@ const ChangeEnumValueModal = ({
   };
 
   return (
-    <Portal>
-      <BaseModal
-        visible={isOpen}
-        onDismiss={cancel}
-        title={title}
-        description={description}
-        dismissButton="cancel"
-        actions={[{ label: t('apply'), onPress: apply }]}
-        testID={testID}
-      >
-        <ScrollView style={styles.list}>
-          <RadioButton.Group value={value} onValueChange={change}>
-            {possibleValues.map((option) => (
-              <RadioButton.Item key={option.value} label={option.label} value={option.value} testID={`${testID}-option-${option.value}`} />
-            ))}
-          </RadioButton.Group>
-        </ScrollView>
-      </BaseModal>
-    </Portal>
+    <EditDialogFrame isOpen={isOpen} title={title} description={description} onCancel={cancel} onApply={apply} testID={testID}>
+      <ScrollView style={styles.list}>
+        <RadioButton.Group value={value} onValueChange={change}>
+          {possibleValues.map((option) => (
+            <RadioButton.Item key={option.value} label={option.label} value={option.value} testID={`${testID}-option-${option.value}`} />
+          ))}
+        </RadioButton.Group>
+      </ScrollView>
+    </EditDialogFrame>
   );
 };
 

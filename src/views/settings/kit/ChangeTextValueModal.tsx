@@ -1,10 +1,10 @@
 import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { HelperText, Portal } from 'react-native-paper';
+import { HelperText } from 'react-native-paper';
 
-import BaseModal from '../../../components/BaseModal';
 import StyledTextInput, { type StyledTextInputProps } from '../../../components/StyledTextInput';
 import { rootLogging } from '../../../utils/log';
+import EditDialogFrame from './EditDialogFrame';
 import { useDialogValue } from './useDialogValue';
 
 const log = rootLogging.extend('ChangeTextValueModal');
@@ -92,31 +92,21 @@ const ChangeTextValueModal = ({
   };
 
   return (
-    <Portal>
-      <BaseModal
-        visible={isOpen}
-        onDismiss={cancel}
-        title={title}
-        description={description}
-        dismissButton="cancel"
-        actions={[{ label: t('apply'), onPress: apply }]}
-        testID={testID}
-      >
-        <StyledTextInput
-          mode="outlined"
-          testID={`${testID}-input`}
-          {...inputProps}
-          value={value}
-          onChangeText={type}
-          error={message !== null}
-        />
-        {message !== null ? (
-          <HelperText type="error" visible testID={`${testID}-error`}>
-            {message}
-          </HelperText>
-        ) : null}
-      </BaseModal>
-    </Portal>
+    <EditDialogFrame isOpen={isOpen} title={title} description={description} onCancel={cancel} onApply={apply} testID={testID}>
+      <StyledTextInput
+        mode="outlined"
+        testID={`${testID}-input`}
+        {...inputProps}
+        value={value}
+        onChangeText={type}
+        error={message !== null}
+      />
+      {message !== null ? (
+        <HelperText type="error" visible testID={`${testID}-error`}>
+          {message}
+        </HelperText>
+      ) : null}
+    </EditDialogFrame>
   );
 };
 
