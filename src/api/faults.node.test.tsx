@@ -129,6 +129,12 @@ const passUntil = async (check: () => boolean, what: string, limitMs = 10000, st
 
 const settle = () => act(async () => sleep(50));
 
+/** Unmounts the tab inside act, so that nothing it runs (the placeholders' shimmer) outlives the test. */
+const unmountAll = () =>
+  act(() => {
+    for (const unmount of unmounts.splice(0)) unmount();
+  });
+
 const dtuState = (scene: Scene, index = 0) => scene.store.getState().solmira.dtuStates[index];
 const deviceState = (scene: Scene, index = 0) => scene.store.getState().solmira.deviceState[index];
 const lastUpdate = (scene: Scene, index = 0) => dtuState(scene, index)?.liveData?.lastUpdate?.valueOf();
@@ -171,7 +177,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  for (const unmount of unmounts.splice(0)) unmount();
+  await unmountAll();
   jest.useRealTimers();
   await Promise.all(proxies.splice(0).map((proxy) => proxy.close()));
   await Promise.all(sims.splice(0).map((s) => s.close()));
@@ -297,6 +303,7 @@ describe('live data over HTTP that lands after the socket’s', () => {
     expect(dtuState(scene)?.liveData?.from).toBe('websocket');
     expect(face()).toBe('content');
     expect(screen.getByTestId('status-widget-power-skeleton')).toBeOnTheScreen();
+    await unmountAll();
   });
 });
 

@@ -60,6 +60,15 @@ const iconsDrawn = () => screen.findByTestId('device-list-item-0-state', hidden)
 const stored = (store: ReturnType<typeof renderList>['store'], index: number) =>
   store.getState().solmira.deviceState[index];
 
+/**
+ * Waits inside act until the first probe of each of the `rows` rows has landed in the store,
+ * so that none lands after the test.
+ */
+const probesLanded = (store: ReturnType<typeof renderList>['store'], rows: number) =>
+  waitUntil(
+    () => Array.from({ length: rows }, (_, index) => stored(store, index)).every((state) => state !== undefined),
+    'the first probe of every row',
+  );
 
 beforeAll(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -192,19 +201,20 @@ describe('DeviceListItem', () => {
 
   it('shows the alert icon only for a gateway whose live data has a hint', async () => {
     const gw = await sim();
-    renderList({
+    const { store } = renderList({
       settings: { dtuConfigs: [gateway(gw.baseUrl), gateway(`${gw.baseUrl}/other`)], selectedDtuConfig: 0 },
       solmira: { dtuStates: { 1: { liveData: { hints: { time_sync: true, default_password: false } } } } },
     });
     expect(await screen.findByTestId('device-list-item-1-hint', hidden)).toBeOnTheScreen();
     expect(screen.queryByTestId('device-list-item-0-hint', hidden)).toBeNull();
+    await probesLanded(store, 2);
   });
 });
 
 describe('DeviceListScreen', () => {
   it('opens the settings of a row and the add-gateway screen on top of the list', async () => {
     const gw = await sim();
-    const { ref, stack } = renderList({
+    const { ref, stack, store } = renderList({
       settings: { dtuConfigs: [gateway(gw.baseUrl), gateway(`${gw.baseUrl}/second`)], selectedDtuConfig: 0 },
     });
     fireEvent.press(screen.getByTestId('device-list-item-1'));
@@ -214,6 +224,7 @@ describe('DeviceListScreen', () => {
     fireEvent.press(await screen.findByTestId('device-list-add'));
     await screen.findByTestId('placeholder-SetupAddSolmiraScreen');
     expect(stack()).toEqual(['DeviceListScreen', 'SetupAddSolmiraScreen']);
+    await probesLanded(store, 2);
   });
 
   it('moves on to the add-gateway screen when the last gateway is gone', async () => {

@@ -61,7 +61,29 @@ const sharedDocument = (): { request: ShareDocument; parsed: LogDocument } => {
 
 const lines = () => screen.queryAllByText(/^01\.01\.2026/).map((line) => String(line.props.children));
 
-const chooseInDialog = (label: string) => fireEvent.press(screen.getByText(label));
+/** Lets the list's batched render (it follows a change of its rows by 50 ms) land inside act. */
+const settleList = () => act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+
+/** Presses `element` and waits for the list to render what the press changed. */
+const pressAndSettle = async (element: Parameters<typeof fireEvent.press>[0]) => {
+  fireEvent.press(element);
+  await settleList();
+};
+
+const chooseInDialog = (label: string) => pressAndSettle(screen.getByText(label));
+
+/**
+ * Dismisses the open dialog and lets time pass inside act until its closing animation has
+ * taken it off the screen, so that the updates at the animation's end (and the list's) are
+ * not left to land after the test.
+ */
+const dismissDialog = async () => {
+  fireEvent.press(screen.getByText('Dismiss'));
+  for (let waited = 0; screen.queryByText('Dismiss') !== null; waited += 50) {
+    if (waited > 3000) throw new Error('the dialog is still shown 3 s after its dismissal');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  }
+};
 
 beforeEach(() => {
   mockedShare.mockReset();
@@ -86,14 +108,14 @@ describe('AppLogScreen filters', () => {
 
     fireEvent.press(screen.getByTestId('app-log-level'));
     expect(screen.getByText('Change log level')).toBeOnTheScreen();
-    chooseInDialog('Debug');
+    await chooseInDialog('Debug');
     expect(lines()).toHaveLength(2);
   });
 
   it('shows no hint for an empty buffer at level debug', async () => {
     open(withLogs([]));
     fireEvent.press(await screen.findByTestId('app-log-level'));
-    chooseInDialog('Debug');
+    await chooseInDialog('Debug');
     expect(screen.getByText('No logs available')).toBeVisible();
     expect(screen.queryByText('Try to change the log level to see more logs.')).toBeNull();
   });
@@ -110,15 +132,15 @@ describe('AppLogScreen filters', () => {
     expect(offered).toEqual(['SolmiraApi', 'ApiHandler', 'useHasLiveData', 'SettingsSlice']);
     expect(screen.getByRole('button', { name: 'Clear filter' })).toBeDisabled();
 
-    chooseInDialog('SolmiraApi');
+    await chooseInDialog('SolmiraApi');
     expect(lines()).toEqual([buffer[0].msg, buffer[2].msg]);
     expect(screen.getByRole('button', { name: 'Clear filter' })).toBeEnabled();
 
     // a logger without entries at or above the level: empty state
-    chooseInDialog('ApiHandler');
+    await chooseInDialog('ApiHandler');
     expect(screen.getByText('No logs available')).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByText('Clear filter'));
+    await pressAndSettle(screen.getByText('Clear filter'));
     expect(lines()).toHaveLength(4);
     expect(screen.getByText('Extension')).toBeOnTheScreen();
   });
@@ -126,17 +148,17 @@ describe('AppLogScreen filters', () => {
   it('keeps the logger filter when its dialog is dismissed', async () => {
     open(withLogs(buffer));
     fireEvent.press(await screen.findByTestId('app-log-extension'));
-    chooseInDialog('SettingsSlice');
-    fireEvent.press(screen.getByText('Dismiss'));
+    await chooseInDialog('SettingsSlice');
+    await dismissDialog();
     expect(lines()).toEqual([buffer[5].msg]);
   });
 
   it('empties the whole buffer with the delete action, whatever the filters', async () => {
     const { store } = open(withLogs(buffer));
     fireEvent.press(await screen.findByTestId('app-log-extension'));
-    chooseInDialog('SettingsSlice');
-    fireEvent.press(screen.getByText('Dismiss'));
-    fireEvent.press(screen.getByTestId('app-log-delete'));
+    await chooseInDialog('SettingsSlice');
+    await dismissDialog();
+    await pressAndSettle(screen.getByTestId('app-log-delete'));
     expect(store.getState().app.logs).toEqual([]);
     expect(screen.getByText('No logs available')).toBeVisible();
     fireEvent.press(screen.getByTestId('app-log-extension'));
@@ -177,8 +199,8 @@ describe('AppLogScreen sharing', () => {
     mockedShare.mockResolvedValue({ kind: 'shared' });
     open(withLogs(buffer));
     fireEvent.press(await screen.findByTestId('app-log-extension'));
-    chooseInDialog('SolmiraApi');
-    fireEvent.press(screen.getByText('Dismiss'));
+    await chooseInDialog('SolmiraApi');
+    await dismissDialog();
     fireEvent.press(screen.getByTestId('app-log-share'));
     await act(async () => {});
     expect(sharedDocument().parsed.logs.map((log) => log.uuid)).toEqual([buffer[0].uuid, buffer[2].uuid]);
