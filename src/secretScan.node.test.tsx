@@ -650,7 +650,7 @@ describe('MQTT secrets', () => {
       expect(passwordInput.props.secureTextEntry).toBe(true);
       fireEvent.changeText(passwordInput, NEW_MQTT_PASSWORD);
       fireEvent.press(passwordDialog.getByRole('button', { name: 'Apply' }));
-      await waitFor(() => expect(screen.queryByTestId('mqtt-mqtt_password-modal')).toBeNull(), { timeout: 10000 });
+      await waitFor(() => expect(screen.queryByTestId('mqtt-mqtt_password-modal')).not.toBeOnTheScreen(), { timeout: 10000 });
 
       fireEvent.press(screen.getByTestId('mqtt-settings-mqtt_client_key'));
       const keyDialog = within(screen.getByTestId('mqtt-mqtt_client_key-modal'));
@@ -660,14 +660,14 @@ describe('MQTT secrets', () => {
       fireEvent.changeText(keyInput(), NEW_KEY);
       look('client key dialog after pasting');
       fireEvent.press(keyDialog.getByRole('button', { name: 'Apply' }));
-      await waitFor(() => expect(screen.queryByTestId('mqtt-mqtt_client_key-modal')).toBeNull(), { timeout: 10000 });
+      await waitFor(() => expect(screen.queryByTestId('mqtt-mqtt_client_key-modal')).not.toBeOnTheScreen(), { timeout: 10000 });
       look('MQTT settings, changed');
 
       fireEvent.press(screen.getByTestId('settings-editor-save'));
       await waitFor(() => expect(sim.state.settings.mqtt).toMatchObject({ mqtt_password: NEW_MQTT_PASSWORD, mqtt_client_key: NEW_KEY }), {
         timeout: 10000,
       });
-      await waitFor(() => expect(screen.queryByTestId('settings-editor-saving')).toBeNull(), { timeout: 10000 });
+      await waitFor(() => expect(screen.queryByTestId('settings-editor-saving')).not.toBeOnTheScreen(), { timeout: 10000 });
       await pause(100);
       look('MQTT settings, saved');
 

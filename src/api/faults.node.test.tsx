@@ -168,12 +168,30 @@ const fresherLiveData = async (scene: Scene, what: string, limitMs = 10000) => {
   );
 };
 
+/** Socket messages the app has received; counted before the client handles each one. */
+let messagesReceived = 0;
+
+/**
+ * Waits, without moving the clock, until the app has received every live-data frame the
+ * gateway has sent, so that none still on its way lands after the clock has moved on.
+ */
+const framesInFlightLanded = (gateway: GatewaySim) =>
+  act(() => waitFor(() => messagesReceived >= (gateway.lastLiveFrame?.count ?? 0), 'the frames in flight'));
+
 beforeAll(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  const RealSocket = globalThis.WebSocket;
+  globalThis.WebSocket = class extends RealSocket {
+    constructor(...args: ConstructorParameters<typeof WebSocket>) {
+      super(...args);
+      this.addEventListener('message', () => messagesReceived++);
+    }
+  } as typeof WebSocket;
 });
 
 beforeEach(() => {
   mockClock = new ManualScheduler();
+  messagesReceived = 0;
 });
 
 afterEach(async () => {
@@ -226,6 +244,7 @@ describe('the live-data socket comes back without user action', () => {
     await fresherLiveData(scene, 'first live data');
 
     gateway.faults.socket('silent');
+    await framesInFlightLanded(gateway);
     const stale = lastUpdate(scene);
     await passTime(30000, 1000);
     // Silence of 30 s is tolerated: the first socket is still the only one.

@@ -69,9 +69,11 @@ describe('socket faults', () => {
     await client.next(0);
     sim.faults.socket('silent');
     clock += 60000;
-    const count = client.frames.length;
+    // The frames sent before are counted, and arrive; none follows them.
+    const count = sim.lastLiveFrame?.count ?? 0;
+    await waitFor(() => client.frames.length >= count, undefined, 'the frames sent before');
     await tick();
-    expect(client.frames.length).toBe(count);
+    expect([sim.lastLiveFrame?.count, client.frames.length]).toEqual([count, count]);
     expect(client.closed).toBe(false);
     sim.faults.socket(null);
     expect(parse(await client.next(count)).inverters).toHaveLength(1);

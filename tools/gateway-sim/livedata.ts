@@ -59,8 +59,8 @@ export class LiveHub {
   private readonly wss = new WebSocketServer({ noServer: true, clientTracking: false });
   private readonly clients = new Map<WebSocket, ClientView>();
   private timer: NodeJS.Timeout | null = null;
-  /** The newest live-data frame sent and when. */
-  lastFrame: { text: string; sentAt: number } | null = null;
+  /** The newest live-data frame sent, when, and how many were sent up to it. */
+  lastFrame: { text: string; sentAt: number; count: number } | null = null;
 
   constructor(
     private readonly live: () => LiveData,
@@ -72,7 +72,7 @@ export class LiveHub {
 
   private sendLive(ws: WebSocket, text: string): void {
     ws.send(text);
-    this.lastFrame = { text, sentAt: Date.now() };
+    this.lastFrame = { text, sentAt: Date.now(), count: (this.lastFrame?.count ?? 0) + 1 };
   }
 
   get size(): number {

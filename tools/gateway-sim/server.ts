@@ -144,7 +144,7 @@ export class Simulator implements GatewaySim {
     return `http://${HOST}:${this.boundPort}`;
   }
 
-  get lastLiveFrame(): { text: string; sentAt: number } | null {
+  get lastLiveFrame(): { text: string; sentAt: number; count: number } | null {
     return this.hub.lastFrame;
   }
 

@@ -321,8 +321,11 @@ export interface GatewaySim {
   readonly faults: FaultControls;
   /** the live data as the gateway would serve it now */
   liveData(): LiveData;
-  /** the newest live-data frame sent on any socket and when (epoch ms), or null before the first */
-  readonly lastLiveFrame: { text: string; sentAt: number } | null;
+  /**
+   * the newest live-data frame sent on any socket, when (epoch ms) and how many live-data
+   * frames were sent up to it, or null before the first
+   */
+  readonly lastLiveFrame: { text: string; sentAt: number; count: number } | null;
   /**
    * OpenMetrics text of the readings over a past span (the same labels as `/metrics` plus
    * `labels`, a timestamp on every sample, "# EOF" last), for `promtool tsdb create-blocks-from openmetrics`

@@ -213,6 +213,6 @@ describe('refresh', () => {
     expect(control.calls).toEqual([]);
     fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
     expect(control.calls).toEqual(['refreshReleases(true)', 'refreshLatestRelease(true)']);
-    await waitFor(() => expect(screen.queryByText('Refresh the firmware releases?')).toBeNull(), { timeout: 5000 });
+    await waitFor(() => expect(screen.queryByText('Refresh the firmware releases?')).not.toBeOnTheScreen(), { timeout: 5000 });
   });
 });

@@ -278,7 +278,7 @@ describe('install flow against the stand-in and the simulator', () => {
 
     sim.faults.clear();
     fireEvent.press(button('Install'));
-    await waitFor(() => expect(screen.queryByTestId('install-error')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('install-error')).not.toBeOnTheScreen());
     await screen.findByTestId('install-waiting', {}, { timeout: 10_000 });
     for (let i = 0; i < 20 && screen.queryByTestId('install-success') === null; i++) await poll(clock);
     expect(screen.getByTestId('install-success')).toBeOnTheScreen();

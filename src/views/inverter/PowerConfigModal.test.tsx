@@ -83,7 +83,7 @@ describe('PowerConfigModal', () => {
     const next = deferred<boolean>();
     api.setPowerConfig.mockReturnValueOnce(next.promise);
     fireEvent.press(button(PowerSetAction.Restart));
-    await waitFor(() => expect(screen.queryByTestId('power-error')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('power-error')).not.toBeOnTheScreen());
     await act(async () => next.resolve(true));
     expect(screen.queryByTestId('power-error')).toBeNull();
   });

@@ -239,7 +239,7 @@ describe('MqttSettingsScreen save', () => {
     const posted = writes('/api/mqtt/config')[0].body.toString('utf8');
     expect(posted).toContain('"mqtt_hass_topic":"homeassistant/"');
     await waitFor(() => expect(reads('/api/mqtt/config')).toHaveLength(2));
-    await waitFor(() => expect(screen.queryByTestId('settings-editor-saving')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('settings-editor-saving')).not.toBeOnTheScreen());
     expect(screen.queryByTestId('settings-editor-save')).toBeNull();
   });
 });

@@ -177,7 +177,7 @@ describe('NTPChangeTimezoneModal scroll check', () => {
     }) as typeof clearInterval);
     const { unmount } = await open({ draft: { ...BERLIN, ntp_timezone_descr: 'Mars/Olympus', ntp_timezone: 'MST0' } });
     fireEvent.press(screen.getByLabelText('Dismiss'));
-    await waitFor(() => expect(screen.queryByTestId('ntp-timezone-search')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('ntp-timezone-search')).not.toBeOnTheScreen());
     // The current zone is missing: the check keeps running, but finds no list to scroll.
     await pause(1100);
     expect(scrolls).toHaveLength(0);
@@ -209,7 +209,7 @@ describe('NTPChangeTimezoneModal search', () => {
     search('lisb');
     const results = shownNames();
     fireEvent.press(screen.getByLabelText('Dismiss'));
-    await waitFor(() => expect(screen.queryByTestId('ntp-timezone-search')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('ntp-timezone-search')).not.toBeOnTheScreen());
     act(() => controls.setVisible(true));
     await waitFor(() => expect(tableReads()).toBe(2));
     expect(screen.getByTestId('ntp-timezone-search').props.value).toBe('lisb');

@@ -212,7 +212,7 @@ describe('NTPSettingsScreen save and sync', () => {
     fireEvent.press(screen.getByTestId('settings-editor-save'));
     await waitFor(() => expect(sim.state.settings.ntp.ntp_server).toBe('time.lan'));
     await waitFor(() => expect(reads('/api/ntp/config')).toHaveLength(2));
-    await waitFor(() => expect(screen.queryByTestId('settings-editor-save')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('settings-editor-save')).not.toBeOnTheScreen());
     expect(reads('/api/ntp/time')).toHaveLength(1);
   });
 
