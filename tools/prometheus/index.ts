@@ -37,6 +37,8 @@ export interface PrometheusOptions {
   basicAuth?: BasicAuth;
   /** TCP port; 0 or absent picks a free one */
   port?: number;
+  /** where a picked port comes from (default: a free one the system hands out) */
+  pickPort?: () => Promise<number>;
   /** how long to wait until it answers (default 30000 ms) */
   startTimeoutMs?: number;
 }
@@ -71,6 +73,9 @@ export async function prometheusInstalled(): Promise<boolean> {
   }
 }
 
+/** How often a picked port that another process took first is replaced by another. */
+const MAX_PORT_ATTEMPTS = 5;
+
 const freePort = (): Promise<number> =>
   new Promise((resolve, reject) => {
     const server = createServer();
@@ -90,17 +95,27 @@ const exited = (child: ChildProcess): Promise<void> =>
     ? Promise.resolve()
     : new Promise((resolve) => child.once('exit', () => resolve()));
 
+/** How long one readiness probe may take; a process that holds the port may never answer. */
+const PROBE_TIMEOUT_MS = 2000;
+
 async function waitReady(baseUrl: string, child: ChildProcess, auth: BasicAuth | undefined, timeoutMs: number, log: () => string) {
   const until = Date.now() + timeoutMs;
+  const stopped = exited(child);
   for (;;) {
     if (child.exitCode !== null || child.signalCode !== null) {
       throw new Error(`prometheus stopped before it was ready:\n${log()}`);
     }
+    const probe = new AbortController();
+    const timer = setTimeout(() => probe.abort(), PROBE_TIMEOUT_MS);
+    void stopped.then(() => probe.abort());
     try {
-      const res = await fetch(`${baseUrl}/-/ready`, { headers: authHeader(auth) });
+      const res = await fetch(`${baseUrl}/-/ready`, { headers: authHeader(auth), signal: probe.signal });
+      await res.arrayBuffer();
       if (res.status === 200) return;
     } catch {
-      // not listening yet
+      // not listening yet, or not Prometheus answering
+    } finally {
+      clearTimeout(timer);
     }
     if (Date.now() > until) throw new Error(`prometheus was not ready within ${timeoutMs} ms:\n${log()}`);
     await new Promise((resolve) => setTimeout(resolve, 100));
@@ -148,22 +163,39 @@ export async function startPrometheus(options: PrometheusOptions = {}): Promise<
       await run('promtool', ['check', 'web-config', webConfig]);
       args.push(`--web.config.file=${webConfig}`);
     }
-    const port = options.port || (await freePort());
-    const baseUrl = `http://${HOST}:${port}`;
-    args.push(`--web.listen-address=${HOST}:${port}`);
-    let output = '';
-    const started = spawn('prometheus', args, { stdio: ['ignore', 'pipe', 'pipe'] });
-    child = started;
-    started.stdout?.on('data', (chunk: Buffer) => (output = (output + chunk.toString()).slice(-8000)));
-    started.stderr?.on('data', (chunk: Buffer) => (output = (output + chunk.toString()).slice(-8000)));
-    const spawned = await new Promise<boolean>((resolve) => {
-      started.once('spawn', () => resolve(true));
-      started.once('error', () => resolve(false));
-    });
-    if (!spawned || started.pid === undefined) {
-      throw new Error('prometheus could not be started: is it installed? (bash scripts/ensure-prometheus.sh)');
+    // A picked port is free when it is picked, but another process may take it before
+    // Prometheus binds it: then Prometheus stops at once, and starts again on another one.
+    const picked = !options.port;
+    let started: ChildProcess;
+    let port: number;
+    let baseUrl: string;
+    for (let attempt = 1; ; attempt++) {
+      port = options.port || (await (options.pickPort ?? freePort)());
+      baseUrl = `http://${HOST}:${port}`;
+      let output = '';
+      started = spawn('prometheus', [...args, `--web.listen-address=${HOST}:${port}`], { stdio: ['ignore', 'pipe', 'pipe'] });
+      child = started;
+      // Its output is whole once its pipes are closed.
+      const closed = new Promise<void>((resolve) => started.once('close', () => resolve()));
+      started.stdout?.on('data', (chunk: Buffer) => (output = (output + chunk.toString()).slice(-8000)));
+      started.stderr?.on('data', (chunk: Buffer) => (output = (output + chunk.toString()).slice(-8000)));
+      const spawned = await new Promise<boolean>((resolve) => {
+        started.once('spawn', () => resolve(true));
+        started.once('error', () => resolve(false));
+      });
+      if (!spawned || started.pid === undefined) {
+        throw new Error('prometheus could not be started: is it installed? (bash scripts/ensure-prometheus.sh)');
+      }
+      try {
+        await waitReady(baseUrl, started, options.basicAuth, options.startTimeoutMs ?? 30000, () => output);
+        break;
+      } catch (error) {
+        if (started.exitCode === null && started.signalCode === null) throw error;
+        await closed;
+        const portTaken = /address already in use/i.test(output);
+        if (!picked || !portTaken || attempt >= MAX_PORT_ATTEMPTS) throw error;
+      }
     }
-    await waitReady(baseUrl, started, options.basicAuth, options.startTimeoutMs ?? 30000, () => output);
     let stopping: Promise<void> | undefined;
     return {
       baseUrl,

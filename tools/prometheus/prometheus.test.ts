@@ -1,6 +1,7 @@
 // The test Prometheus: backfilled simulator history is there at the first query, scraped and
 // backfilled samples form one series, and the Basic-auth instance refuses what it should.
 import { existsSync } from 'node:fs';
+import { createServer, type AddressInfo, type Server, type Socket } from 'node:net';
 
 import { startGatewaySim, type GatewaySim } from '../gateway-sim';
 import { simulatorHistory, startPrometheus, type TestPrometheus } from './index';
@@ -142,5 +143,59 @@ describe('behind Basic auth', () => {
       },
     });
     expect(res.status).toBe(401);
+  });
+});
+
+describe('a port that another process holds', () => {
+  let holder: Server;
+  let held: number;
+  const listening = (server: Server, port = 0) =>
+    new Promise<number>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(port, '127.0.0.1', () => resolve((server.address() as AddressInfo).port));
+    });
+
+  /** A port that was free a moment ago. */
+  const released = async () => {
+    const server = createServer();
+    const port = await listening(server);
+    await new Promise((resolve) => server.close(resolve));
+    return port;
+  };
+
+  const connections = new Set<Socket>();
+
+  beforeAll(async () => {
+    // It accepts connections and never answers, as a process busy with something else may.
+    holder = createServer((socket) => connections.add(socket));
+    held = await listening(holder);
+  });
+
+  afterAll(async () => {
+    for (const socket of connections) socket.destroy();
+    await new Promise((resolve) => holder.close(resolve));
+  });
+
+  it('when picked, is given up for another one, on which Prometheus starts', async () => {
+    // As when another process takes the picked port before Prometheus binds it.
+    const picked: number[] = [];
+    const prom = await startPrometheus({
+      pickPort: async () => {
+        const port = picked.length === 0 ? held : await released();
+        picked.push(port);
+        return port;
+      },
+    });
+    try {
+      expect(picked).toEqual([held, prom.port]);
+      expect(prom.port).not.toBe(held);
+      expect((await fetch(`${prom.baseUrl}/-/ready`)).status).toBe(200);
+    } finally {
+      await prom.stop();
+    }
+  });
+
+  it('when asked for, fails the start with Prometheus\' reason', async () => {
+    await expect(startPrometheus({ port: held })).rejects.toThrow(/address already in use/);
   });
 });
