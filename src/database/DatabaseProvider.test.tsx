@@ -138,7 +138,9 @@ const stored = (store: { getState(): { database: { data: DatabaseUpdateResult | 
 };
 
 beforeEach(() => {
-  fakeIntervalsOnly();
+  // The provider reads the clock once for each end of a range: a clock that stands still
+  // between the reads (and moves only with the faked timers) keeps every span exact.
+  fakeIntervalsOnly({ now: Date.UTC(2026, 5, 21, 10, 0, 0) });
   mockQueries.length = 0;
   mockClients.length = 0;
   mockAnswerAtOnce = true;
