@@ -6,6 +6,11 @@ import { setLiveDataFromWebsocket } from '../../slices/solmira';
 import { renderScreen } from '../../test-utils/renderWithProviders';
 import { liveInverter } from '../livedata/testFixtures';
 import GraphTab from './GraphTab';
+// The tab and each chart load their code with import(). Loaded here with the file, the first
+// render waits for no module load (seconds on a busy machine with a cold transform cache)
+// inside the wait for the charts, only for the suspensions themselves.
+import './ImportantCharts';
+import '../../components/charts/UnifiedLineChart';
 import { fakeDatabase, graphState, ok, TestDatabase, updateResult } from './testing';
 
 /** Renders per part: "chart:<title>", "legend", "plot", "card". */

@@ -11,6 +11,9 @@ import { DeviceState } from '../../types/solmira/state';
 import { setPushMessageFunction, type LogRecord } from '../../utils/log';
 import GraphTab from './GraphTab';
 import ImportantCharts from './ImportantCharts';
+// Each chart loads its code with import(). Loaded here with the file, a wait for the charts
+// waits for no module load (seconds on a busy machine with a cold transform cache).
+import '../../components/charts/UnifiedLineChart';
 import {
   ConfigureGraphsProbe,
   failed,
