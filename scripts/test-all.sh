@@ -11,8 +11,10 @@ if [ "${CI:-}" = "true" ] || [ ! -d node_modules ] || [ package-lock.json -nt no
   npm ci --no-audit --no-fund
 fi
 
+# Checked before anything regenerates it (the web export does), so that a stale committed
+# table fails here.
 step "Licence table"
-npm run --silent licences
+npm run --silent licences -- --check
 
 step "Checking for Chromium"
 bash scripts/ensure-chromium.sh

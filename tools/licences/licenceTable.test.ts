@@ -2,7 +2,15 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { addressesOf, buildLicenceTable, LICENCE_TABLE_PATH, licenceOf, serialiseLicenceTable } from './licenceTable';
+import {
+  addressesOf,
+  buildLicenceTable,
+  LICENCE_TABLE_PATH,
+  licenceOf,
+  licenceTableChanges,
+  serialiseLicenceTable,
+  type LicenceTable,
+} from './licenceTable';
 
 const projectRoot = resolve(__dirname, '..', '..');
 
@@ -140,5 +148,25 @@ describe('buildLicenceTable', () => {
     const after = serialiseLicenceTable(buildLicenceTable(root));
     expect(after).not.toBe(before);
     expect(after).toContain('"zeta@1.5.0"');
+  });
+});
+
+describe('licenceTableChanges', () => {
+  const entry = (licenses: string) => ({ licenses, repository: '', licenseUrl: '', parents: 'the-app' });
+  const built: LicenceTable = { 'alpha@1.0.0': entry('MIT'), 'zeta@2.0.0': entry('ISC') };
+  const text = (table: object) => serialiseLicenceTable(table as LicenceTable);
+
+  it.each<[string, string | null, string[]]>([
+    ['the table as it is built', text(built), []],
+    ['no table', null, ['there is no table']],
+    ['a stale version', text({ 'alpha@0.9.0': entry('MIT'), 'zeta@2.0.0': entry('ISC') }), ['missing alpha@1.0.0', 'no longer a dependency: alpha@0.9.0']],
+    ['a changed licence', text({ 'alpha@1.0.0': entry('Apache-2.0'), 'zeta@2.0.0': entry('ISC') }), ['changed alpha@1.0.0']],
+    ['a dependency left out', text({ 'zeta@2.0.0': entry('ISC') }), ['missing alpha@1.0.0']],
+    ['the entries in another order', text({ 'zeta@2.0.0': entry('ISC'), 'alpha@1.0.0': entry('MIT') }), ['the same entries, written differently (order or layout)']],
+    ['another layout', JSON.stringify(built), ['the same entries, written differently (order or layout)']],
+    ['a file that is not JSON', '{"alpha@1.0.0": ', ['not valid JSON']],
+    ['a list', '[]\n', ['not a table of entries']],
+  ])('%s', (_what, written, expected) => {
+    expect(licenceTableChanges(written, built)).toEqual(expected);
   });
 });

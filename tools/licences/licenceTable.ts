@@ -120,3 +120,27 @@ export const buildLicenceTable = (rootDir: string): LicenceTable => {
 
 /** The table as it is written to disk. */
 export const serialiseLicenceTable = (table: LicenceTable): string => `${JSON.stringify(table, null, 2)}\n`;
+
+/**
+ * How the table on disk (`written`, its text, or null when there is none) differs from the
+ * table built now: one line per entry added, removed or changed, "not valid JSON" for an
+ * unreadable file, and a line for a difference in layout alone; empty when they agree.
+ */
+export const licenceTableChanges = (written: string | null, built: LicenceTable): string[] => {
+  if (written === null) return ['there is no table'];
+  if (written === serialiseLicenceTable(built)) return [];
+  let old: LicenceTable;
+  try {
+    old = JSON.parse(written) as LicenceTable;
+  } catch {
+    return ['not valid JSON'];
+  }
+  if (!old || typeof old !== 'object' || Array.isArray(old)) return ['not a table of entries'];
+  const changes: string[] = [];
+  for (const key of Object.keys(built)) {
+    if (!(key in old)) changes.push(`missing ${key}`);
+    else if (JSON.stringify(old[key]) !== JSON.stringify(built[key])) changes.push(`changed ${key}`);
+  }
+  for (const key of Object.keys(old)) if (!(key in built)) changes.push(`no longer a dependency: ${key}`);
+  return changes.length > 0 ? changes : ['the same entries, written differently (order or layout)'];
+};
