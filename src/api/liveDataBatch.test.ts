@@ -126,6 +126,23 @@ describe('live data once per drawn frame', () => {
     expect(notified()).toBe(2);
   });
 
+  it('keeps to one update per drawn frame while time passes between frames: a frame ends its batch’s timer', () => {
+    const { store, frames, api, notified } = setUp();
+    // 30 frames of 16 ms with two messages before each: 480 ms, past several fallback flushes.
+    for (let drawn = 0; drawn < 30; drawn++) {
+      for (let n = 0; n < 2; n++) api.liveDataHandler?.(frame(drawn * 2 + n, [inverter('A', n)]), true, 0);
+      jest.advanceTimersByTime(16);
+      frames.draw();
+    }
+    // The first message at once, then one batch per frame; no timer of a flushed batch adds any.
+    expect(notified()).toBe(31);
+    expect(store.getState().solmira.dtuStates[0]?.liveData?.total?.Power?.v).toBe(59);
+    // Only the timer of the newest batch waits.
+    expect(jest.getTimerCount()).toBe(1);
+    jest.advanceTimersByTime(FALLBACK_FLUSH_MS);
+    expect([notified(), jest.getTimerCount(), frames.waiting]).toEqual([31, 0, 0]);
+  });
+
   it.each<[string, (api: SolmiraApi) => void, DeviceState]>([
     ['a socket close', (api) => api.onDisconnectedHandler?.(), DeviceState.NotConnected],
     ['a status poll', (api) => api.httpStatusHandler?.({ deviceState: DeviceState.Reachable, systemStatus: { hostname: 'gw' }, networkStatus: null, ntpStatus: null, mqttStatus: null }, 0), DeviceState.Connected],
