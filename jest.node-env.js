@@ -1,6 +1,8 @@
 // A Node test environment that keeps Node's own fetch family aside, so that
-// jest.node-setup.ts can restore it after jest-expo's set-up has replaced it.
+// jest.node-setup.ts can restore it after jest-expo's set-up has replaced it, and unmounts what
+// a test rendered when it ends.
 const NodeEnvironment = require('jest-environment-node').TestEnvironment;
+const { unmountAfterTest } = require('./jest.unmount-after-test');
 
 class LoopbackEnvironment extends NodeEnvironment {
   constructor(config, context) {
@@ -18,4 +20,4 @@ class LoopbackEnvironment extends NodeEnvironment {
   }
 }
 
-module.exports = LoopbackEnvironment;
+module.exports = unmountAfterTest(LoopbackEnvironment);

@@ -107,7 +107,9 @@ describe('socket faults', () => {
 
 describe('full-frame mode', () => {
   it('sends the whole record of many inverters on every push, changed or not, and tells the newest frame', async () => {
-    const big = await startGatewaySim({ now: () => clock, inverters: 100, liveIntervalMs: INTERVAL, fullFrames: true });
+    // Half an hour after local midnight: the first reading integrates the day so far, minute by
+    // minute for each of the 100 inverters, and eleven hours of it take seconds under Jest.
+    const big = await startGatewaySim({ now: () => Date.UTC(2024, 5, 20, 22, 30), inverters: 100, liveIntervalMs: INTERVAL, fullFrames: true });
     const burst = new LiveClient(big);
     try {
       await waitFor(() => burst.frames.length >= 4, 8000, 'four frames');

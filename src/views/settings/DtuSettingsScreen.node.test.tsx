@@ -56,6 +56,9 @@ const open = async (record: Partial<DtuRecord> = {}) => {
   return { ...utils, sim, writes };
 };
 
+/** Waits until the running save has ended, the re-read after its write included. */
+const saveEnded = () => waitFor(() => expect(screen.queryByTestId('settings-editor-saving') === null).toBe(true));
+
 const rowValue = (id: string) => {
   const texts = within(screen.getByTestId(`dtu-settings-${id}`)).getAllByText(/./);
   return texts[texts.length - 1].props.children as string;
@@ -229,6 +232,7 @@ describe('DtuSettingsScreen save', () => {
     save();
     await waitFor(() => expect(writes()).toHaveLength(1));
     expect(shown).not.toHaveBeenCalled();
+    await saveEnded();
   });
 
   it('writes the whole record back, the country table included', async () => {
@@ -239,6 +243,7 @@ describe('DtuSettingsScreen save', () => {
     const body = writes()[0].body.toString('utf8');
     expect(body).toContain('"country_def"');
     expect(body).toContain('"serial":199180912345');
-    await waitFor(() => expect(rowValue('pollinterval')).toBe('12 seconds'));
+    await saveEnded();
+    expect(rowValue('pollinterval')).toBe('12 seconds');
   });
 });

@@ -62,6 +62,8 @@ const flip = async (field: string) => {
 };
 
 const save = () => fireEvent.press(screen.getByTestId('settings-editor-save'));
+/** Waits until the running save has ended, the re-read after its write included. */
+const saveEnded = () => waitFor(() => expect(screen.queryByTestId('settings-editor-saving')).not.toBeOnTheScreen());
 
 describe('MqttSettingsScreen rows', () => {
   it('shows the record in its display forms', async () => {
@@ -136,6 +138,7 @@ describe('MqttSettingsScreen rows', () => {
     save();
     await waitFor(() => expect(sim.state.settings.mqtt.mqtt_tls).toBe(false));
     expect(sim.state.settings.mqtt.mqtt_root_ca_cert).toBe('CA-TEXT');
+    await saveEnded();
   });
 });
 
@@ -199,6 +202,7 @@ describe('MqttSettingsScreen dialogs', () => {
     expect(rowValue('mqtt_lwt_qos')).toBe('At most once (0)');
     save();
     await waitFor(() => expect(sim.state.settings.mqtt.mqtt_lwt_qos).toBe(0));
+    await saveEnded();
   });
 
   it('masks the password entry and the client key, which shows in clear only when revealed', async () => {
@@ -225,6 +229,7 @@ describe('MqttSettingsScreen dialogs', () => {
     expect(rowValue('mqtt_client_key')).toBe('***\n***');
     save();
     await waitFor(() => expect(sim.state.settings.mqtt.mqtt_client_key).toBe('NEW\nKEY'));
+    await saveEnded();
   });
 });
 
