@@ -21,12 +21,10 @@ import {
   setSystemStatus,
 } from '../slices/solmira';
 import { DeviceState } from '../types/solmira';
-import { rootLogging } from '../utils/log';
+import { handlerLog as log } from './clientLog';
 import { createLiveDataBatch, type LiveDataBatch, type LiveDataBatchOptions } from './liveDataBatch';
 import type { SolmiraApi } from './SolmiraApi';
 import type { HttpStateUpdate } from './types';
-
-const log = rootLogging.extend('ApiHandler');
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
