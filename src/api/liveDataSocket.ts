@@ -5,6 +5,7 @@
  * `ws`, `wsConnected`, `wsUrl` and `lastMessageTimestamp`.
  */
 import type { LiveData } from '../types/solmira';
+import { isRecord } from '../utils/records';
 import { callHandler, clientLog as log } from './clientLog';
 import {
   maximumTimeUntilInvalid,
@@ -12,7 +13,7 @@ import {
   socketOpenTimeoutMs,
 } from './constants';
 import { describeError } from './errorText';
-import { forLog, isRecord, liveDataSocketAddress } from './requests';
+import { forLog, liveDataSocketAddress } from './requests';
 import type { Scheduler, TimerHandle } from './scheduler';
 import type { LiveDataHandler, OnConnectedHandler, OnDisconnectedHandler } from './types';
 import { checkLiveData } from './wireRecords';

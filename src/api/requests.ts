@@ -4,6 +4,7 @@
  * credential check's request, and the JSON records read from replies and posted in writes.
  * `SolmiraApi` holds the gateway's address and credential and hands them in.
  */
+import { isRecord } from '../utils/records';
 import { clientLog as log } from './clientLog';
 import { credentialMask, requestTimeoutMs } from './constants';
 import { describeError } from './errorText';
@@ -11,9 +12,6 @@ import type { Scheduler } from './scheduler';
 import type { ConfigWriteResult, RequestOptions, RequestQuery } from './types';
 
 export type JsonRecord = Record<string, unknown>;
-
-export const isRecord = (value: unknown): value is JsonRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Parses a JSON text that must hold a record; anything else gives undefined. */
 export const parseJsonRecord = (text: string): JsonRecord | undefined => {

@@ -3,6 +3,7 @@
  * plain read of the time-zone table, which goes without the client's headers or credential.
  */
 import type { TimezoneTable } from '../types/solmira/settings';
+import { isRecord } from '../utils/records';
 import { clientLog as log } from './clientLog';
 import { requestTimeoutMs } from './constants';
 import { describeError } from './errorText';
@@ -20,9 +21,6 @@ export const settingsRoutes = {
   /** Open to all: read without credentials. */
   timezones: '/zones.json',
 } as const;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * GET of the time-zone table at `address` with no headers and no credential, aborted after
