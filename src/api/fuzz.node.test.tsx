@@ -141,7 +141,17 @@ beforeEach(() => {
   });
 });
 
+/**
+ * Set when a test has ended: a test that ran out of time goes on running, and its rounds stop
+ * here, so that it closes its server and client instead of keeping the worker from exiting.
+ */
+let ended = false;
+beforeEach(() => {
+  ended = false;
+});
+
 afterEach(() => {
+  ended = true;
   setPushMessageFunction(undefined);
   jest.restoreAllMocks();
 });
@@ -321,7 +331,7 @@ describe('display-record fuzz', () => {
       ]);
       await act(async () => undefined);
       const problems: string[] = [];
-      for (round = 0; round < DISPLAY_ROUNDS && problems.length < 5; round++) {
+      for (round = 0; round < DISPLAY_ROUNDS && problems.length < 5 && !ended; round++) {
         await act(readAll);
         screens.forEach((rendered, n) => {
           // A screen whose inverter is missing from the broken live data may show nothing.
