@@ -168,6 +168,14 @@ const fresherLiveData = async (scene: Scene, what: string, limitMs = 10000) => {
   );
 };
 
+/**
+ * Waits, without moving the clock, until the totals show as not current. The mark follows the
+ * store: it appears with the first change of the store after the live data has grown too old
+ * (here the status replies that a new socket's opening asks for), which lands in its own time.
+ */
+const totalsMarkedNotCurrent = () =>
+  act(() => waitFor(() => screen.queryByTestId('status-widget-power-skeleton') !== null, 'the totals marked as not current'));
+
 /** Socket messages the app has received; counted before the client handles each one. */
 let messagesReceived = 0;
 
@@ -243,6 +251,7 @@ describe('the live-data socket comes back without user action', () => {
     const scene = await mount([gatewayConfig(proxy.baseUrl)]);
     await fresherLiveData(scene, 'first live data');
 
+    gateway.faults.setLatency('/api/system/status', 400);
     gateway.faults.socket('silent');
     await framesInFlightLanded(gateway);
     const stale = lastUpdate(scene);
@@ -250,11 +259,10 @@ describe('the live-data socket comes back without user action', () => {
     // Silence of 30 s is tolerated: the first socket is still the only one.
     expect(proxy.upgrades).toHaveLength(1);
     await passUntil(() => proxy.upgrades.length >= 2 && scene.api.isConnected(), 'a replacement socket', 10000);
-    await settle();
-    expect(lastUpdate(scene)).toBe(stale);
     // The user sees the last values, with the totals marked as not current.
+    await totalsMarkedNotCurrent();
+    expect(lastUpdate(scene)).toBe(stale);
     expect(face()).toBe('content');
-    expect(screen.getByTestId('status-widget-power-skeleton')).toBeOnTheScreen();
     expect(shownSerials()).toEqual(gateway.state.inverters.map((i) => i.serial));
 
     // Still silent: the replacement is replaced in turn after its own 30 s.
@@ -318,10 +326,9 @@ describe('live data over HTTP that lands after the socket’s', () => {
     expect(dtuState(scene)?.liveData?.from).toBe('websocket');
 
     await passTime(40000, 1000);
-    await settle();
+    await totalsMarkedNotCurrent();
     expect(dtuState(scene)?.liveData?.from).toBe('websocket');
     expect(face()).toBe('content');
-    expect(screen.getByTestId('status-widget-power-skeleton')).toBeOnTheScreen();
     await unmountAll();
   });
 });
