@@ -281,8 +281,22 @@ const textsOf = (node: ReturnType<ReturnType<typeof renderScreen>['toJSON']>, ou
   return out;
 };
 
+/** The inverter screens, each shown for one inverter of the store. */
+const INVERTER_SCREENS: [string, (options: { store: TestStore; api: SolmiraApi; inverterSerial: string }) => ReturnType<typeof renderScreen>][] = [
+  ['information screen', ({ store, api, inverterSerial }) => renderScreen('InverterInfoScreen', InverterInfoScreen, { store, api, params: { inverterSerial } })],
+  ...(['AC', 'DC', 'INV'] as const).map((dataKey): (typeof INVERTER_SCREENS)[number] => [
+    `${dataKey} data screen`,
+    ({ store, api, inverterSerial }) => renderScreen('InverterDataScreen', InverterDataScreen, { store, api, params: { inverterSerial, dataKey } }),
+  ]),
+  ['device information screen', ({ store, api, inverterSerial }) => renderScreen('InverterDeviceInfoScreen', InverterDeviceInfoScreen, { store, api, params: { inverterSerial } })],
+  ['event log screen', ({ store, api, inverterSerial }) => renderScreen('InverterEventLogScreen', InverterEventLogScreen, { store, api, params: { inverterSerial } })],
+  ['grid profile screen', ({ store, api, inverterSerial }) => renderScreen('InverterGridProfileScreen', InverterGridProfileScreen, { store, api, params: { inverterSerial } })],
+];
+
 describe('display-record fuzz', () => {
-  it(`keeps every inverter screen on screen through ${DISPLAY_ROUNDS} rounds of broken replies`, async () => {
+  // One screen at a time, for each inverter: every reply is broken in every round either way,
+  // and a test of its own keeps each within its time on a busy machine.
+  it.each(INVERTER_SCREENS)(`keeps the %s of every inverter on screen through ${DISPLAY_ROUNDS} rounds of broken replies`, async (_screen, show) => {
     const { serials, replies } = await validReplies();
     // One seeded sequence of broken bodies per route; the raw-data reply stays valid so that
     // the grid profile is stored at all.
@@ -320,15 +334,7 @@ describe('display-record fuzz', () => {
       // Valid replies first, so that every screen has its records before they break.
       round = -1;
       await readAll();
-      const screens = serials.flatMap((serial) => [
-        renderScreen('InverterInfoScreen', InverterInfoScreen, { store, api, params: { inverterSerial: serial } }),
-        ...(['AC', 'DC', 'INV'] as const).map((dataKey) =>
-          renderScreen('InverterDataScreen', InverterDataScreen, { store, api, params: { inverterSerial: serial, dataKey } }),
-        ),
-        renderScreen('InverterDeviceInfoScreen', InverterDeviceInfoScreen, { store, api, params: { inverterSerial: serial } }),
-        renderScreen('InverterEventLogScreen', InverterEventLogScreen, { store, api, params: { inverterSerial: serial } }),
-        renderScreen('InverterGridProfileScreen', InverterGridProfileScreen, { store, api, params: { inverterSerial: serial } }),
-      ]);
+      const screens = serials.map((inverterSerial) => show({ store, api, inverterSerial }));
       await act(async () => undefined);
       const problems: string[] = [];
       for (round = 0; round < DISPLAY_ROUNDS && problems.length < 5 && !ended; round++) {
