@@ -26,6 +26,24 @@ const credentialOf = (api: Pick<SolmiraApi, 'decodeCredentials'>, token: string 
   }
 };
 
+/** Whether the password can travel in the app's credential: one byte per character (up to U+00FF). */
+const sendable = (password: string): boolean => /^[\u0000-\u00ff]*$/.test(password);
+
+/** The admin password dialog's test: 8 to 64 characters, no blank at either end, and sendable. */
+const validatePassword = (t: (key: string) => string) => (value: string): boolean => {
+  validateMinMaxString(t, value, 8, 64);
+  if (!sendable(value)) throw new Error(t('invalidValue'));
+  return true;
+};
+
+/**
+ * The password the user typed in the password dialog: the draft's, when it is text and is
+ * not the member the gateway sent (a record without a password, or with one that is not
+ * text, never gives a new password).
+ */
+const enteredPassword = (draft: SecuritySettings, stored: SecuritySettings | undefined): string | null =>
+  typeof draft.password === 'string' && draft.password !== stored?.password ? draft.password : null;
+
 /**
  * The selected gateway's admin password and read-only access. A save that the gateway takes
  * is checked with the new password, and the credential the app stores for the gateway
@@ -55,7 +73,14 @@ const SecuritySettingsScreen = (_props: RootStackScreenProps<'SecuritySettingsSc
     select: (settings) => settings.security,
     read: (client) => client.getSecurityConfig(),
     write: (client, record) => client.setSecurityConfig(record),
-    beforeSave: (draft) => {
+    beforeSave: (draft, stored) => {
+      const entered = enteredPassword(draft, stored);
+      if (entered !== null && !sendable(entered)) {
+        // The gateway would take it and the app could not sign in with it any more.
+        showToast('error', t('invalidValue'));
+        log.error('The new password cannot be sent as a credential');
+        return false;
+      }
       if (currentUsername !== null && index !== null) return true;
       log.debug('Unable to save security settings', {
         securitySettings: draft !== undefined,
@@ -64,19 +89,22 @@ const SecuritySettingsScreen = (_props: RootStackScreenProps<'SecuritySettingsSc
       });
       return false;
     },
-    save: async (draft, { api: client, reread }) => {
+    save: async (draft, { api: client, reread, stored }) => {
       if (currentUsername === null || index === null) return;
+      // Only a password typed in this screen's dialog is a new one; without it the stored
+      // credential stays the one to check and to keep.
+      const entered = enteredPassword(draft, stored);
+      const password = entered ?? credentialOf(client, userString)?.password;
+      if (password === undefined) return;
       if ((await client.setSecurityConfig(draft)) !== true) return;
       // The gateway has taken the record: from now on it accepts only the draft's password.
-      const password = draft.password ?? '';
-      const passwordChanged = credentialOf(client, userString)?.password !== password;
       const checked = await client.checkCredentials({ username: currentUsername, password });
       if (checked === false) {
         showToast('error', t('setup.errors.invalidCredentials'));
         log.info('Invalid credentials');
-        if (passwordChanged) {
+        if (entered !== null && credentialOf(client, userString)?.password !== entered) {
           try {
-            adopt(client.encodeCredentials(currentUsername, password), index);
+            adopt(client.encodeCredentials(currentUsername, entered), index);
           } catch {
             log.error('The new password cannot be stored as a credential');
           }
@@ -124,7 +152,7 @@ const SecuritySettingsScreen = (_props: RootStackScreenProps<'SecuritySettingsSc
         description={t('settings.securitySettings.changePassword.description')}
         defaultValue={draft?.password}
         inputProps={secretInputProps}
-        validate={(value) => validateMinMaxString(t, value, 8, 64)}
+        validate={validatePassword(t)}
         onChange={(value) => editor.setField('password', value)}
         onClose={close}
         testID="security-password-modal"

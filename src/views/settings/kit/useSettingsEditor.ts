@@ -27,9 +27,9 @@ export interface SettingsEditorOptions<T extends object> {
   beforeSave?: (draft: T, stored: T | undefined) => boolean;
   /**
    * A save of the screen's own in place of write-then-read. It runs while `saving` is
-   * set; `reread` is the load.
+   * set; `reread` is the load, `stored` the store copy the draft was made from.
    */
-  save?: (draft: T, tools: { api: SolmiraApi; reread: () => Promise<unknown> }) => Promise<void>;
+  save?: (draft: T, tools: { api: SolmiraApi; reread: () => Promise<unknown>; stored: T | undefined }) => Promise<void>;
 }
 
 export interface SettingsEditor<T extends object> {
@@ -115,7 +115,7 @@ export const useSettingsEditor = <T extends object>(options: SettingsEditorOptio
     setSaving(true);
     try {
       if (current.save) {
-        await current.save(record, { api: client, reread: load });
+        await current.save(record, { api: client, reread: load, stored: copy });
       } else if ((await current.write(client, record)) === true) {
         await load();
       }
