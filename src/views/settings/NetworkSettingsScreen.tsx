@@ -5,7 +5,7 @@ import StyledTextInput from '../../components/StyledTextInput';
 import type { RootStackScreenProps } from '../../navigation/types';
 import type { NetworkSettings } from '../../types/solmira/settings';
 import { isIP } from '../../utils/isIP';
-import { maskSecret, secretInputProps, SettingsRow, SettingsSection } from './gatewaySettingsRows';
+import { secretInputProps, SettingsRow, SettingsSection } from './gatewaySettingsRows';
 import {
   ChangeBooleanValueModal,
   ChangeTextValueModal,
@@ -16,6 +16,7 @@ import {
   validateMinMaxString,
   type TextValueInputProps,
 } from './kit';
+import { maskText } from './maskedText';
 
 type TextField = 'ssid' | 'password' | 'hostname' | 'ipaddress' | 'netmask' | 'gateway' | 'dns1' | 'dns2';
 type SwitchField = 'dhcp' | 'mdnsenabled';
@@ -152,7 +153,7 @@ const NetworkSettingsScreen = (_props: RootStackScreenProps<'NetworkSettingsScre
     if (draft === undefined) return t('unknown');
     const value = draft[field];
     if (typeof value !== 'string' || value === '') return t('notConfigured');
-    return secret ? maskSecret(value) : value;
+    return secret ? maskText(value) : value;
   };
   const switchValue = (field: SwitchField): string => {
     const value = draft?.[field];

@@ -9,8 +9,9 @@ import { updateDtuUserString } from '../../slices/settings';
 import { useAppDispatch, useAppSelector } from '../../slices/store';
 import type { SecuritySettings } from '../../types/solmira/settings';
 import { rootLogging } from '../../utils/log';
-import { maskSecret, secretInputProps, SettingsRow, SettingsSection } from './gatewaySettingsRows';
+import { secretInputProps, SettingsRow, SettingsSection } from './gatewaySettingsRows';
 import { ChangeBooleanValueModal, ChangeTextValueModal, SettingsEditorScreen, useSettingsEditor, validateMinMaxString } from './kit';
+import { maskText } from './maskedText';
 
 const log = rootLogging.extend('SecuritySettingsScreen');
 
@@ -120,7 +121,7 @@ const SecuritySettingsScreen = (_props: RootStackScreenProps<'SecuritySettingsSc
 
   const passwordValue = (): string => {
     if (draft === undefined) return t('unknown');
-    return draft.password ? maskSecret(draft.password) : t('notConfigured');
+    return draft.password ? maskText(draft.password) : t('notConfigured');
   };
   const readonlyValue = (): string => {
     if (draft?.allow_readonly === undefined) return t('unknown');
