@@ -1,4 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Text } from 'react-native';
 
 import { captureLog } from '../../../api/testing/loopback';
 import { renderWithProviders, waitUntilGone } from '../../../test-utils/renderWithProviders';
@@ -119,6 +121,43 @@ describe('ChangeTextValueModal', () => {
     await textDialog({ allowedRegex, defaultValue: start });
     fireEvent.changeText(input(), typed);
     expect(input().props.value).toBe(shown);
+  });
+
+  // A number field as the screens keep one: the dialog's default is the number's text, and
+  // an Apply that gives the same number (or none) leaves the field, and so the default, as it was.
+  it.each([
+    ['a leading zero', '01883'],
+    ['an empty entry', ''],
+  ])('opens again on the field\'s value after an Apply of %s', async (_case, typed) => {
+    const Field = () => {
+      const [port, setPort] = useState(1883);
+      const [open, setOpen] = useState(true);
+      return (
+        <>
+          <Text testID="port-row" onPress={() => setOpen(true)}>
+            {port}
+          </Text>
+          <ChangeTextValueModal
+            isOpen={open}
+            title="Port"
+            defaultValue={String(port)}
+            validate={() => true}
+            onChange={(text) => {
+              const number = Number.parseInt(text, 10);
+              if (!Number.isNaN(number)) setPort(number);
+            }}
+            onClose={() => setOpen(false)}
+          />
+        </>
+      );
+    };
+    await renderSettled(<Field />);
+    fireEvent.changeText(input(), typed);
+    press('Apply');
+    await waitUntilGone(() => screen.queryByTestId('change-text-value-modal'));
+    expect(screen.getByTestId('port-row')).toHaveTextContent('1883');
+    fireEvent.press(screen.getByTestId('port-row'));
+    expect(input().props.value).toBe('1883');
   });
 
   it('hands input options on but keeps its own value', async () => {
