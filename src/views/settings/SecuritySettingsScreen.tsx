@@ -2,6 +2,7 @@ import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { useApi } from '../../api/ApiProvider';
+import { checkSecuritySettings } from '../../api/settingsRecords';
 import type { SolmiraApi } from '../../api/SolmiraApi';
 import { showToast } from '../../components/toast';
 import type { RootStackScreenProps } from '../../navigation/types';
@@ -118,14 +119,16 @@ const SecuritySettingsScreen = (_props: RootStackScreenProps<'SecuritySettingsSc
   });
   const { draft } = editor;
   const disabled = draft === undefined;
+  // The rows and dialogs show the draft as checked; the draft itself keeps what the gateway sent.
+  const shown = useMemo(() => (draft === undefined ? undefined : checkSecuritySettings(draft)), [draft]);
 
   const passwordValue = (): string => {
-    if (draft === undefined) return t('unknown');
-    return draft.password ? maskText(draft.password) : t('notConfigured');
+    if (shown === undefined) return t('unknown');
+    return shown.password ? maskText(shown.password) : t('notConfigured');
   };
   const readonlyValue = (): string => {
-    if (draft?.allow_readonly === undefined) return t('unknown');
-    return draft.allow_readonly ? t('enabled') : t('disabled');
+    if (shown?.allow_readonly === undefined) return t('unknown');
+    return shown.allow_readonly ? t('enabled') : t('disabled');
   };
 
   return (
@@ -151,10 +154,10 @@ const SecuritySettingsScreen = (_props: RootStackScreenProps<'SecuritySettingsSc
         isOpen={dialog === 'password'}
         title={t('settings.securitySettings.changePassword.title')}
         description={t('settings.securitySettings.changePassword.description')}
-        defaultValue={draft?.password}
+        defaultValue={shown?.password}
         inputProps={secretInputProps}
         validate={validatePassword(t)}
-        onChange={(value) => editor.setField('password', value)}
+        onChange={(value, edited) => editor.setField('password', value, edited)}
         onClose={close}
         testID="security-password-modal"
       />
@@ -162,9 +165,9 @@ const SecuritySettingsScreen = (_props: RootStackScreenProps<'SecuritySettingsSc
         isOpen={dialog === 'allow_readonly'}
         title={t('settings.securitySettings.changeEnableReadonly.title')}
         description={t('settings.securitySettings.changeEnableReadonly.description')}
-        defaultValue={draft?.allow_readonly}
+        defaultValue={shown?.allow_readonly}
         switchLabel={t('settings.securitySettings.authentication.enableReadonly')}
-        onChange={(value) => editor.setField('allow_readonly', value)}
+        onChange={(value, edited) => editor.setField('allow_readonly', value, edited)}
         onClose={close}
         testID="security-allow_readonly-modal"
       />

@@ -27,5 +27,5 @@ export const useDialogValue = <T>(defaultValue: T) => {
     setEdited(false);
     setValue(defaultValue);
   }, [defaultValue]);
-  return { value, change, reset, settle };
+  return { value, edited, change, reset, settle };
 };

@@ -37,8 +37,12 @@ export interface SettingsEditor<T extends object> {
   stored: T | undefined;
   /** The screen's copy; undefined until a store copy exists. */
   draft: T | undefined;
-  /** Replaces one field of the draft; `undefined` leaves the field as it was. */
-  setField: <K extends keyof T>(key: K, value: T[K] | undefined) => void;
+  /**
+   * Replaces one field of the draft; `undefined` leaves the field as it was, and so does an
+   * Apply without an edit (`edited` false) while the draft holds the field: a member of the
+   * wrong type, which its dialog shows as absent, then goes back to the gateway as it came.
+   */
+  setField: <K extends keyof T>(key: K, value: T[K] | undefined, edited?: boolean) => void;
   /** Replaces the draft (for edits that touch several fields). */
   setDraft: (update: (draft: T) => T) => void;
   dirty: boolean;
@@ -136,9 +140,13 @@ export const useSettingsEditor = <T extends object>(options: SettingsEditorOptio
     setPending(() => () => nav.goBack());
   }, []);
 
-  const setField = useCallback(<K extends keyof T>(key: K, value: T[K] | undefined) => {
+  const setField = useCallback(<K extends keyof T>(key: K, value: T[K] | undefined, edited = true) => {
     if (value === undefined) return;
-    setDraftState((current) => (current === undefined ? current : { ...current, [key]: value }));
+    setDraftState((current) => {
+      if (current === undefined) return current;
+      if (!edited && Object.prototype.hasOwnProperty.call(current, key) && current[key] !== undefined) return current;
+      return { ...current, [key]: value };
+    });
   }, []);
 
   const setDraft = useCallback((update: (current: T) => T) => {
