@@ -6,6 +6,7 @@ import {
   checkNtpTime,
   checkSecuritySettings,
   checkTimezoneTable,
+  withMembers,
 } from './settingsRecords';
 
 describe('settings record checks', () => {
@@ -41,6 +42,17 @@ describe('settings record checks', () => {
     expect(result).toEqual({ hostname: 'gw' });
     expect(Object.getPrototypeOf(result)).toBe(Object.prototype);
     expect(Object.keys(Object.prototype)).toEqual([]);
+  });
+});
+
+describe('withMembers', () => {
+  it('keeps every member as received, "__proto__" included, and puts the changes in', () => {
+    const record = JSON.parse('{"__proto__": {"polluted": true}, "constructor": 1, "hostname": "gw", "dhcp": "false"}') as Record<string, unknown>;
+    const changed = withMembers(record, { hostname: 'other' });
+    expect(JSON.stringify(changed)).toBe('{"__proto__":{"polluted":true},"constructor":1,"hostname":"other","dhcp":"false"}');
+    expect(Object.getPrototypeOf(changed)).toBe(Object.prototype);
+    expect((changed as { polluted?: unknown }).polluted).toBeUndefined();
+    expect(JSON.stringify(record)).toBe('{"__proto__":{"polluted":true},"constructor":1,"hostname":"gw","dhcp":"false"}');
   });
 });
 

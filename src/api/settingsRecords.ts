@@ -160,6 +160,20 @@ export const checkNtpTime = (value: unknown): Date | undefined => {
   return fits ? date : undefined;
 };
 
+/**
+ * A copy of a record as received with some members replaced. Every member is copied as an
+ * own member, "__proto__" included: spreading or assigning would drop such a member (or
+ * make it the copy's prototype), and a write must send it back as it came.
+ */
+export const withMembers = <T extends object>(record: T, changes: Partial<T>): T => {
+  const copy = {} as T;
+  const put = (key: string, value: unknown) =>
+    Object.defineProperty(copy, key, { value, enumerable: true, writable: true, configurable: true });
+  for (const key of Object.keys(record)) put(key, (record as Record<string, unknown>)[key]);
+  for (const key of Object.keys(changes)) put(key, (changes as Record<string, unknown>)[key]);
+  return copy;
+};
+
 /** One zone of the gateway's table: its name and its POSIX rule. */
 export interface TimezoneEntry {
   name: string;

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useApi } from '../../../api/ApiProvider';
 import { describeError } from '../../../api/errorText';
+import { withMembers } from '../../../api/settingsRecords';
 import type { SolmiraApi } from '../../../api/SolmiraApi';
 import { useDtuSettings } from '../../../hooks/useDtuSettings';
 import type { DtuStateSettings } from '../../../slices/solmira';
@@ -145,7 +146,7 @@ export const useSettingsEditor = <T extends object>(options: SettingsEditorOptio
     setDraftState((current) => {
       if (current === undefined) return current;
       if (!edited && Object.prototype.hasOwnProperty.call(current, key) && current[key] !== undefined) return current;
-      return { ...current, [key]: value };
+      return withMembers(current, { [key]: value } as unknown as Partial<T>);
     });
   }, []);
 
