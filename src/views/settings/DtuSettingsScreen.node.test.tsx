@@ -232,6 +232,8 @@ describe('DtuSettingsScreen save', () => {
     save();
     await waitFor(() => expect(writes()).toHaveLength(1));
     expect(shown).not.toHaveBeenCalled();
+    // The save ends (the simulator refuses the band) before the test does.
+    await waitFor(() => expect(screen.queryByTestId('settings-editor-saving') === null).toBe(true));
   });
 
   it('writes the whole record back, the country table included', async () => {
@@ -243,5 +245,7 @@ describe('DtuSettingsScreen save', () => {
     expect(body).toContain('"country_def"');
     expect(body).toContain('"serial":199180912345');
     await waitFor(() => expect(rowValue('pollinterval')).toBe('12 seconds'));
+    // The re-read after the write ends before the test does.
+    await waitFor(() => expect(screen.queryByTestId('settings-editor-saving') === null).toBe(true));
   });
 });
