@@ -19,7 +19,7 @@ import type {
   SecuritySettings,
   TimezoneTable,
 } from '../types/solmira/settings';
-import { isSafeKey, isWireRecord } from './wireRecords';
+import { isRecord, isSafeKey } from '../utils/records';
 
 type Kind = 'text' | 'integer' | 'decimal' | 'flag';
 type Shape<T> = { readonly [K in keyof T]-?: Kind };
@@ -43,7 +43,7 @@ export const fitsKind = (kind: Kind, value: unknown): boolean => {
 /** The members of `value` that the shape names and that fit it; nothing else. */
 const checked = <T extends object>(value: unknown, shape: Shape<T>): T => {
   const result: Record<string, unknown> = {};
-  if (!isWireRecord(value)) return result as T;
+  if (!isRecord(value)) return result as T;
   for (const key of Object.keys(shape) as (keyof T & string)[]) {
     if (!ownProperty.call(value, key)) continue;
     const member = value[key];
@@ -70,9 +70,9 @@ export type CheckedDtuSettings = Omit<DtuSettings, 'country_def'> & { country_de
 
 export const checkDtuSettings = (value: unknown): CheckedDtuSettings => {
   const result: CheckedDtuSettings = checked(value, DTU);
-  const countries = isWireRecord(value) ? value.country_def : undefined;
+  const countries = isRecord(value) ? value.country_def : undefined;
   if (Array.isArray(countries)) {
-    result.country_def = Array.from(countries, (entry: unknown) => (isWireRecord(entry) ? checked(entry, COUNTRY) : undefined));
+    result.country_def = Array.from(countries, (entry: unknown) => (isRecord(entry) ? checked(entry, COUNTRY) : undefined));
   }
   return result;
 };
@@ -185,7 +185,7 @@ export interface TimezoneEntry {
  * "constructor", or whose rule is not text, is left out. Anything but a record gives none.
  */
 export const checkTimezoneTable = (value: TimezoneTable | unknown): TimezoneEntry[] => {
-  if (!isWireRecord(value)) return [];
+  if (!isRecord(value)) return [];
   const zones: TimezoneEntry[] = [];
   for (const name of Object.keys(value)) {
     const rule = value[name];
