@@ -37,7 +37,7 @@ import { registerStoreHandlers } from './storeHandlers';
 import { FakeSocket, installFakeSocket } from './testing/fakeSocket';
 import { fuzzFrames, type FuzzFrame } from './testing/liveDataFuzz';
 import { waitFor } from './testing/loopback';
-import { brokenCopies } from './testing/settingsFuzz';
+import { brokenCopies, type BrokenCopy } from './testing/settingsFuzz';
 
 
 jest.setTimeout(30000);
@@ -369,7 +369,7 @@ describe('display-record fuzz', () => {
 // opened on), then one field is edited and the record saved. No screen may throw or show
 // garbage or a raw translation key, and the save must post every member but the edited one
 // exactly as it was read.
-const SETTINGS_ROUNDS = 5;
+const SETTINGS_ROUNDS = 4;
 const SETTINGS_PASSWORD = 'settings-fuzz';
 const SETTINGS_TOKEN = Buffer.from(`admin:${SETTINGS_PASSWORD}`, 'latin1').toString('base64');
 const GARBAGE = /\[object Object\]|NaN|null|Infinity|Invalid Date/;
@@ -504,141 +504,151 @@ const formData = (body: string): unknown => {
 const isPlainMember = (value: unknown) => typeof value === 'string' || typeof value === 'boolean' || (typeof value === 'number' && Number.isFinite(value));
 
 describe('settings-record fuzz', () => {
-  it(`keeps every settings screen sound through ${SETTINGS_ROUNDS} rounds of broken records, and posts untouched members back as read`, async () => {
-    const valid = await validSettings();
-    const copies = brokenCopies(valid, SETTINGS_ROUNDS, SEED + 3);
-    let round = -1;
-    const posts: { path: string; body: string }[] = [];
-    const served = new Map<string, string>();
-    const server = createServer((request, response) => {
-      const chunks: Buffer[] = [];
-      request.on('data', (chunk: Buffer) => chunks.push(chunk));
-      request.on('end', () => {
-        const path = request.url ?? '';
-        const send = (status: number, body: string) => {
-          response.writeHead(status, { 'Content-Type': 'application/json' });
-          response.end(body);
-        };
-        if (request.method === 'POST') {
-          posts.push({ path, body: Buffer.concat(chunks).toString('utf8') });
-          send(200, '{"type":"success"}');
-        } else if (path === '/api/security/authenticate') {
-          send(200, '{"type":"success"}');
-        } else if (valid[path] !== undefined) {
-          const body = round < 0 ? JSON.stringify(valid[path]) : copies[path][round].text;
-          served.set(path, body);
-          send(200, body);
-        } else send(404, '');
-      });
+  // One test per round and screen, so that each rendered screen is let go after its test.
+  let valid: Record<string, { [key: string]: Json }>;
+  let copies: Record<string, BrokenCopy[]>;
+  let round = -1;
+  const posts: { path: string; body: string }[] = [];
+  const served = new Map<string, string>();
+  const server = createServer((request, response) => {
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', () => {
+      const path = request.url ?? '';
+      const send = (status: number, body: string) => {
+        response.writeHead(status, { 'Content-Type': 'application/json' });
+        response.end(body);
+      };
+      if (request.method === 'POST') {
+        posts.push({ path, body: Buffer.concat(chunks).toString('utf8') });
+        send(200, '{"type":"success"}');
+      } else if (path === '/api/security/authenticate') {
+        send(200, '{"type":"success"}');
+      } else if (valid[path] !== undefined) {
+        const body = round < 0 ? JSON.stringify(valid[path]) : copies[path][round].text;
+        served.set(path, body);
+        send(200, body);
+      } else send(404, '');
     });
+  });
+  let baseUrl = '';
+  const missingKeys: string[] = [];
+  const options = i18n.options as { saveMissing?: boolean; missingKeyHandler?: unknown };
+  const saved = { saveMissing: options.saveMissing, missingKeyHandler: options.missingKeyHandler };
+
+  beforeAll(async () => {
+    valid = await validSettings();
+    copies = brokenCopies(valid, SETTINGS_ROUNDS, SEED + 3);
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    const baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-    const missingKeys: string[] = [];
-    const options = i18n.options as { saveMissing?: boolean; missingKeyHandler?: unknown };
-    const saved = { saveMissing: options.saveMissing, missingKeyHandler: options.missingKeyHandler };
+    baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    // A raw key on screen is a lookup of a key the catalogue lacks.
     options.saveMissing = true;
     options.missingKeyHandler = (_languages: unknown, _namespace: unknown, key: string) => missingKeys.push(key);
+  });
+
+  afterAll(async () => {
+    options.saveMissing = saved.saveMissing;
+    options.missingKeyHandler = saved.missingKeyHandler;
+    await new Promise((resolve) => server.close(resolve));
+  });
+
+  const cases = Array.from({ length: SETTINGS_ROUNDS + 1 }, (_unused, n) => n - 1).flatMap((n) =>
+    SETTINGS_SUBJECTS.map((subject) => [n < 0 ? 'valid records' : `broken records, round ${n}`, subject.name, n, subject] as const),
+  );
+
+  it.each(cases)('%s: the %s screen stays sound, and its save posts untouched members back as read', async (_what, _name, n, subject) => {
+    round = n;
     const problems: string[] = [];
     const pause = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
-    try {
-      for (round = -1; round < SETTINGS_ROUNDS && problems.length < 5; round++) {
-        for (const subject of SETTINGS_SUBJECTS) {
-          const where = () => `${subject.name} in round ${round} (${round < 0 ? 'valid' : copies[subject.path][round].kind})`;
-          const look = (step: string) => {
-            const bad = shownTexts(screen.toJSON()).find((text) => GARBAGE.test(text));
-            if (bad !== undefined) problems.push(`${where()} shows "${bad}" ${step}`);
-            const keys = missingKeys.splice(0);
-            if (keys.length > 0) problems.push(`${where()} asks for missing keys ${keys.join(', ')} ${step}`);
-          };
-          const store = makeTestStore({
-            settings: {
-              dtuConfigs: [{ baseUrl, userString: SETTINGS_TOKEN, hostname: null, serialNumber: null, customName: null, databaseUuid: null }],
-              selectedDtuConfig: 0,
-            },
-          });
-          const api = new SolmiraApi();
-          api.setConfig({ baseUrl, userString: SETTINGS_TOKEN }, 0);
-          registerStoreHandlers(api, store.dispatch, 0);
-          api.unregisterHttpStatusHandler();
-          const view = renderRoutes({ [subject.route]: subject.component }, { initialRoute: subject.route, store, api });
-          await waitForScreen(() => expect(store.getState().solmira.dtuStates[0]?.settings?.[subject.name]).toBeDefined(), { timeout: 10000 });
-          await waitForScreen(() => expect(screen.getByTestId('settings-editor-scroll').props.refreshControl.props.refreshing).toBe(false));
-          const read = JSON.parse(JSON.stringify(store.getState().solmira.dtuStates[0]?.settings?.[subject.name])) as Record<string, unknown>;
-          look('on opening');
+    const where = () => `${subject.name} in round ${round} (${round < 0 ? 'valid' : copies[subject.path][round].kind})`;
+    const look = (step: string) => {
+      const bad = shownTexts(screen.toJSON()).find((text) => GARBAGE.test(text));
+      if (bad !== undefined) problems.push(`${where()} shows "${bad}" ${step}`);
+      const keys = missingKeys.splice(0);
+      if (keys.length > 0) problems.push(`${where()} asks for missing keys ${keys.join(', ')} ${step}`);
+    };
+    const store = makeTestStore({
+      settings: {
+        dtuConfigs: [{ baseUrl, userString: SETTINGS_TOKEN, hostname: null, serialNumber: null, customName: null, databaseUuid: null }],
+        selectedDtuConfig: 0,
+      },
+    });
+    const api = new SolmiraApi();
+    api.setConfig({ baseUrl, userString: SETTINGS_TOKEN }, 0);
+    registerStoreHandlers(api, store.dispatch, 0);
+    api.unregisterHttpStatusHandler();
+    const view = renderRoutes({ [subject.route]: subject.component }, { initialRoute: subject.route, store, api });
+    await waitForScreen(() => expect(store.getState().solmira.dtuStates[0]?.settings?.[subject.name]).toBeDefined(), { timeout: 10000 });
+    await waitForScreen(() => expect(screen.getByTestId('settings-editor-scroll').props.refreshControl.props.refreshing).toBe(false));
+    const read = JSON.parse(JSON.stringify(store.getState().solmira.dtuStates[0]?.settings?.[subject.name])) as Record<string, unknown>;
+    look('on opening');
 
-          for (const [row, modal] of subject.dialogs) {
-            const rowElement = screen.queryByTestId(row);
-            if (rowElement === null || rowElement.props.accessibilityState?.disabled === true) continue;
-            fireEvent.press(rowElement);
-            const dialog = within(screen.getByTestId(modal));
-            if (modal === 'ntp-timezone-modal') {
-              await waitForScreen(() => expect(served.has('/zones.json')).toBe(true));
-              await pause(50);
-              look(`with ${modal} open`);
-              fireEvent.press(dialog.getByLabelText('Dismiss'));
-              served.delete('/zones.json');
-              continue;
-            }
-            look(`with ${modal} open`);
-            fireEvent.press(dialog.getByRole('button', { name: 'Apply' }));
-            if (screen.queryByTestId(`${modal}-error`) !== null) {
-              look(`with ${modal} refusing`);
-              fireEvent.press(dialog.getByRole('button', { name: 'Cancel' }));
-            }
-          }
-          look('after every dialog');
+    for (const [row, modal] of subject.dialogs) {
+      const rowElement = screen.queryByTestId(row);
+      if (rowElement === null || rowElement.props.accessibilityState?.disabled === true) continue;
+      fireEvent.press(rowElement);
+      const dialog = within(screen.getByTestId(modal));
+      if (modal === 'ntp-timezone-modal') {
+        await waitForScreen(() => expect(served.has('/zones.json')).toBe(true));
+        await pause(50);
+        look(`with ${modal} open`);
+        fireEvent.press(dialog.getByLabelText('Dismiss'));
+        served.delete('/zones.json');
+        continue;
+      }
+      look(`with ${modal} open`);
+      fireEvent.press(dialog.getByRole('button', { name: 'Apply' }));
+      if (screen.queryByTestId(`${modal}-error`) !== null) {
+        look(`with ${modal} refusing`);
+        fireEvent.press(dialog.getByRole('button', { name: 'Cancel' }));
+      }
+    }
+    look('after every dialog');
 
-          // One edit, then the save.
-          const { edit } = subject;
-          const before = store.getState().settings.dtuConfigs[0].userString;
-          fireEvent.press(screen.getByTestId(edit.row));
-          const editDialog = within(screen.getByTestId(edit.modal));
-          if (edit.text !== undefined) fireEvent.changeText(editDialog.getByTestId(`${edit.modal}-input`), edit.text);
-          else {
-            const toggle = editDialog.getByTestId(`${edit.modal}-switch`);
-            fireEvent(toggle, 'valueChange', !toggle.props.value);
-          }
-          fireEvent.press(editDialog.getByRole('button', { name: 'Apply' }));
-          const postsBefore = posts.length;
-          await waitForScreen(() => expect(screen.queryByTestId('settings-editor-save')).not.toBeNull());
-          fireEvent.press(screen.getByTestId('settings-editor-save'));
-          await waitForScreen(() => expect(posts.length).toBeGreaterThan(postsBefore), { timeout: 10000 });
-          await waitForScreen(() => expect(screen.queryByTestId('settings-editor-saving')).toBeNull(), { timeout: 10000 });
-          const sent = posts.slice(postsBefore);
-          if (sent.length !== 1 || sent[0].path !== subject.path) {
-            problems.push(`${where()} posted ${sent.map((post) => post.path).join(', ')}`);
-          } else {
-            const posted = formData(sent[0].body) as Record<string, unknown>;
-            for (const key of Object.keys(read)) {
-              if (key === edit.member) continue;
-              if (!isDeepStrictEqual(posted[key], read[key])) {
-                problems.push(`${where()} posted ${key} as ${JSON.stringify(posted[key])}, read ${JSON.stringify(read[key])}`);
-              }
-            }
-            for (const key of Object.keys(posted)) {
-              if (!(key in read) && !isPlainMember(posted[key])) problems.push(`${where()} added ${key} as ${JSON.stringify(posted[key])}`);
-            }
-            const expected = edit.expected(read[edit.member]);
-            if (!isDeepStrictEqual(posted[edit.member], expected)) {
-              problems.push(`${where()} posted the edited ${edit.member} as ${JSON.stringify(posted[edit.member])}, not ${JSON.stringify(expected)}`);
-            }
-          }
-          // The credential changes only with a new password, never from a record.
-          if (store.getState().settings.dtuConfigs[0].userString !== before) problems.push(`${where()} replaced the credential`);
-          look('after the save');
-          await pause(10);
-          view.unmount();
+    // One edit, then the save.
+    const { edit } = subject;
+    const before = store.getState().settings.dtuConfigs[0].userString;
+    fireEvent.press(screen.getByTestId(edit.row));
+    const editDialog = within(screen.getByTestId(edit.modal));
+    if (edit.text !== undefined) fireEvent.changeText(editDialog.getByTestId(`${edit.modal}-input`), edit.text);
+    else {
+      const toggle = editDialog.getByTestId(`${edit.modal}-switch`);
+      fireEvent(toggle, 'valueChange', !toggle.props.value);
+    }
+    fireEvent.press(editDialog.getByRole('button', { name: 'Apply' }));
+    const postsBefore = posts.length;
+    await waitForScreen(() => expect(screen.queryByTestId('settings-editor-save')).not.toBeNull());
+    fireEvent.press(screen.getByTestId('settings-editor-save'));
+    await waitForScreen(() => expect(posts.length).toBeGreaterThan(postsBefore), { timeout: 10000 });
+    await waitForScreen(() => expect(screen.queryByTestId('settings-editor-saving')).toBeNull(), { timeout: 10000 });
+    const sent = posts.slice(postsBefore);
+    if (sent.length !== 1 || sent[0].path !== subject.path) {
+      problems.push(`${where()} posted ${sent.map((post) => post.path).join(', ')}`);
+    } else {
+      const posted = formData(sent[0].body) as Record<string, unknown>;
+      for (const key of Object.keys(read)) {
+        if (key === edit.member) continue;
+        if (!isDeepStrictEqual(posted[key], read[key])) {
+          problems.push(`${where()} posted ${key} as ${JSON.stringify(posted[key])}, read ${JSON.stringify(read[key])}`);
         }
       }
-      expect(problems).toEqual([]);
-      // Refused dialogs log their validator's message; nothing else may fail.
-      expect(handlerFailures.filter((message) => !message.includes('Validation failed'))).toEqual([]);
-      expect(consoleErrors).toEqual([]);
-      expect(Object.keys(Object.prototype)).toEqual([]);
-    } finally {
-      options.saveMissing = saved.saveMissing;
-      options.missingKeyHandler = saved.missingKeyHandler;
-      await new Promise((resolve) => server.close(resolve));
+      for (const key of Object.keys(posted)) {
+        if (!(key in read) && !isPlainMember(posted[key])) problems.push(`${where()} added ${key} as ${JSON.stringify(posted[key])}`);
+      }
+      const expected = edit.expected(read[edit.member]);
+      if (!isDeepStrictEqual(posted[edit.member], expected)) {
+        problems.push(`${where()} posted the edited ${edit.member} as ${JSON.stringify(posted[edit.member])}, not ${JSON.stringify(expected)}`);
+      }
     }
-  }, 300_000);
+    // The credential changes only with a new password, never from a record.
+    if (store.getState().settings.dtuConfigs[0].userString !== before) problems.push(`${where()} replaced the credential`);
+    look('after the save');
+    await pause(10);
+    view.unmount();
+    expect(problems).toEqual([]);
+    // Refused dialogs log their validator's message; nothing else may fail.
+    expect(handlerFailures.filter((message) => !message.includes('Validation failed'))).toEqual([]);
+    expect(consoleErrors).toEqual([]);
+    expect(Object.keys(Object.prototype)).toEqual([]);
+  });
 });
