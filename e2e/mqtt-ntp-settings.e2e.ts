@@ -145,3 +145,38 @@ test('MQTT: TLS on and port 1884 saved; NTP: a zone picked and saved, the clock 
     await context.close();
   }
 });
+
+test('MQTT: two characters typed in the middle of the masked client key land where they were typed', async () => {
+  const context = await newProfile(browser);
+  await seedSettings(context, persistedSettings([]));
+  sim.state.settings.mqtt.mqtt_tls = true;
+  sim.state.settings.mqtt.mqtt_tls_cert_login = true;
+  sim.state.settings.mqtt.mqtt_client_key = 'ABCDEFG';
+  try {
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    await page.goto(web.url);
+    await signIn(page);
+    await openFromSettings(page, 'MQTT Settings', 'mqtt-settings-screen', 'mqtt-settings-mqtt_enabled');
+    assert.match(await textOf(page, 'mqtt-settings-mqtt_client_key'), /^Client Key\*{7}(?!\*)/);
+    await page.getByTestId('mqtt-settings-mqtt_client_key').click();
+    const input = page.getByTestId('mqtt-mqtt_client_key-modal-input');
+    await input.click();
+    // The caret after "AB", then two keystrokes.
+    await page.keyboard.press('Control+Home');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.type('xy');
+    assert.equal(await input.inputValue(), '*********');
+    await page.getByTestId('mqtt-client-key-reveal').click();
+    await waitUntil(async () => (await input.inputValue()) !== '*********', 'the key in clear');
+    assert.equal(await input.inputValue(), 'ABxyCDEFG');
+    await apply(page, 'mqtt-mqtt_client_key-modal');
+    await page.getByTestId('settings-editor-save').click();
+    await waitUntil(() => sim.state.settings.mqtt.mqtt_client_key !== 'ABCDEFG', 'the gateway to hold the new key');
+    assert.equal(sim.state.settings.mqtt.mqtt_client_key, 'ABxyCDEFG');
+    assert.deepEqual(errors, []);
+  } finally {
+    await context.close();
+  }
+});

@@ -2,9 +2,11 @@
 // gateway could break them) through the gateway client's socket handling into the store and
 // a rendered live data tab, and a smaller batch over a real socket. Nothing may reach the
 // screen as an exception, and the store must stay well-formed.
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor as waitForScreen, within } from '@testing-library/react-native';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { isDeepStrictEqual } from 'node:util';
+import type { ComponentType } from 'react';
 import { WebSocketServer } from 'ws';
 
 import { startGatewaySim } from '../../tools/gateway-sim';
@@ -15,6 +17,7 @@ import {
 } from '../hooks/inverters';
 import { isLiveDataCurrent } from '../hooks/useHasLiveData';
 import { renderScreen, makeTestStore, type TestStore } from '../test-utils/renderWithProviders';
+import i18n from '../translations';
 import { DeviceState } from '../types/solmira';
 import { setPushMessageFunction } from '../utils/log';
 import InverterDataScreen from '../views/inverter/InverterDataScreen';
@@ -23,11 +26,18 @@ import InverterEventLogScreen from '../views/inverter/InverterEventLogScreen';
 import InverterGridProfileScreen from '../views/inverter/InverterGridProfileScreen';
 import InverterInfoScreen from '../views/inverter/InverterInfoScreen';
 import LivedataTab from '../views/livedata/LivedataTab';
+import { renderRoutes } from '../views/devices/testing/renderRoutes';
+import DtuSettingsScreen from '../views/settings/DtuSettingsScreen';
+import MqttSettingsScreen from '../views/settings/MqttSettingsScreen';
+import NetworkSettingsScreen from '../views/settings/NetworkSettingsScreen';
+import NTPSettingsScreen from '../views/settings/NTPSettingsScreen';
+import SecuritySettingsScreen from '../views/settings/SecuritySettingsScreen';
 import { SolmiraApi } from './SolmiraApi';
 import { registerStoreHandlers } from './storeHandlers';
 import { FakeSocket, installFakeSocket } from './testing/fakeSocket';
 import { fuzzFrames, type FuzzFrame } from './testing/liveDataFuzz';
 import { waitFor } from './testing/loopback';
+import { brokenCopies, type BrokenCopy } from './testing/settingsFuzz';
 
 
 jest.setTimeout(30000);
@@ -366,5 +376,295 @@ describe('display-record fuzz', () => {
       api.disconnect();
       await new Promise((resolve) => server.close(resolve));
     }
+  });
+});
+
+// The gateway's settings records, read from a loopback server whose replies are broken copies
+// of the simulator's records: through the client into the store, with each settings screen
+// open on the result. Every dialog is opened and applied (or cancelled when it refuses what it
+// opened on), then one field is edited and the record saved. No screen may throw or show
+// garbage or a raw translation key, and the save must post every member but the edited one
+// exactly as it was read.
+const SETTINGS_ROUNDS = 4;
+const SETTINGS_PASSWORD = 'settings-fuzz';
+const SETTINGS_TOKEN = Buffer.from(`admin:${SETTINGS_PASSWORD}`, 'latin1').toString('base64');
+const GARBAGE = /\[object Object\]|NaN|null|Infinity|Invalid Date/;
+
+type SettingsName = 'dtu' | 'network' | 'ntp' | 'mqtt' | 'security';
+
+interface SettingsSubject {
+  name: SettingsName;
+  route: 'DtuSettingsScreen' | 'NetworkSettingsScreen' | 'NTPSettingsScreen' | 'MqttSettingsScreen' | 'SecuritySettingsScreen';
+  component: ComponentType<any>;
+  path: string;
+  /** Each row and the dialog it opens. */
+  dialogs: [row: string, modal: string][];
+  /** The one edit of the round: the member, the row, the dialog and the text typed (or a flip of a switch). */
+  edit: { member: string; row: string; modal: string; text?: string; expected: (shown: unknown) => unknown };
+}
+
+const mqttFields = [
+  'mqtt_enabled', 'mqtt_hostname', 'mqtt_port', 'mqtt_clientid', 'mqtt_username', 'mqtt_password', 'mqtt_topic',
+  'mqtt_publish_interval', 'mqtt_clean_session', 'mqtt_retain', 'mqtt_tls', 'mqtt_root_ca_cert', 'mqtt_tls_cert_login',
+  'mqtt_client_cert', 'mqtt_client_key', 'mqtt_lwt_topic', 'mqtt_lwt_online', 'mqtt_lwt_offline', 'mqtt_lwt_qos',
+  'mqtt_hass_enabled', 'mqtt_hass_topic', 'mqtt_hass_retain', 'mqtt_hass_expire', 'mqtt_hass_individualpanels',
+];
+const networkFields = ['ssid', 'password', 'hostname', 'dhcp', 'ipaddress', 'netmask', 'gateway', 'dns1', 'dns2', 'mdnsenabled', 'aptimeout'];
+
+const SETTINGS_SUBJECTS: SettingsSubject[] = [
+  {
+    name: 'dtu',
+    route: 'DtuSettingsScreen',
+    component: DtuSettingsScreen,
+    path: '/api/dtu/config',
+    dialogs: [
+      ['dtu-settings-serial', 'dtu-serial-modal'],
+      ['dtu-settings-pollinterval', 'dtu-pollinterval-modal'],
+      ['dtu-settings-nrfPower', 'dtu-nrf-power-modal'],
+      ['dtu-settings-cmtPower', 'dtu-cmt-power-modal'],
+      ['dtu-settings-country', 'dtu-country-modal'],
+      ['dtu-settings-frequency', 'dtu-frequency-modal'],
+    ],
+    edit: { member: 'pollinterval', row: 'dtu-settings-pollinterval', modal: 'dtu-pollinterval-modal', text: '17', expected: () => 17 },
+  },
+  {
+    name: 'network',
+    route: 'NetworkSettingsScreen',
+    component: NetworkSettingsScreen,
+    path: '/api/network/config',
+    dialogs: networkFields.map((field) => [`network-settings-${field}`, `network-${field}-modal`]),
+    edit: { member: 'hostname', row: 'network-settings-hostname', modal: 'network-hostname-modal', text: 'fuzz-host', expected: () => 'fuzz-host' },
+  },
+  {
+    name: 'ntp',
+    route: 'NTPSettingsScreen',
+    component: NTPSettingsScreen,
+    path: '/api/ntp/config',
+    dialogs: [
+      ['ntp-settings-server', 'ntp-server-modal'],
+      ['ntp-settings-timezone', 'ntp-timezone-modal'],
+      ['ntp-settings-latitude', 'ntp-latitude-modal'],
+      ['ntp-settings-longitude', 'ntp-longitude-modal'],
+      ['ntp-settings-sunsettype', 'ntp-sunsettype-modal'],
+    ],
+    edit: { member: 'ntp_server', row: 'ntp-settings-server', modal: 'ntp-server-modal', text: 'time.lan', expected: () => 'time.lan' },
+  },
+  {
+    name: 'mqtt',
+    route: 'MqttSettingsScreen',
+    component: MqttSettingsScreen,
+    path: '/api/mqtt/config',
+    dialogs: mqttFields.map((field) => [`mqtt-settings-${field}`, `mqtt-${field}-modal`]),
+    edit: { member: 'mqtt_hostname', row: 'mqtt-settings-mqtt_hostname', modal: 'mqtt-mqtt_hostname-modal', text: 'broker.lan', expected: () => 'broker.lan' },
+  },
+  {
+    name: 'security',
+    route: 'SecuritySettingsScreen',
+    component: SecuritySettingsScreen,
+    path: '/api/security/config',
+    dialogs: [
+      ['security-settings-password', 'security-password-modal'],
+      ['security-settings-allow_readonly', 'security-allow_readonly-modal'],
+    ],
+    // A flip of the switch: from what the row shows (only true is on) to the other state.
+    edit: { member: 'allow_readonly', row: 'security-settings-allow_readonly', modal: 'security-allow_readonly-modal', expected: (read) => read !== true },
+  },
+];
+
+/** The simulator's settings records, clock and zone table, as it sends them. */
+const validSettings = async (): Promise<Record<string, { [key: string]: Json }>> => {
+  const sim = await startGatewaySim({ inverters: 1, password: SETTINGS_PASSWORD });
+  const headers = { Authorization: `Basic ${SETTINGS_TOKEN}` };
+  const get = async (path: string) => {
+    const response = await fetch(`${sim.baseUrl}${path}`, { headers });
+    if (response.status !== 200) throw new Error(`${path}: ${response.status}`);
+    return (await response.json()) as { [key: string]: Json };
+  };
+  try {
+    const records: Record<string, { [key: string]: Json }> = {};
+    for (const subject of SETTINGS_SUBJECTS) records[subject.path] = await get(subject.path);
+    records['/api/ntp/time'] = await get('/api/ntp/time');
+    records['/zones.json'] = await get('/zones.json');
+    return records;
+  } finally {
+    await sim.close();
+  }
+};
+
+/** Every text a rendered tree shows, and every text its inputs hold. */
+const shownTexts = (node: ReturnType<ReturnType<typeof renderScreen>['toJSON']>, out: string[] = []): string[] => {
+  if (node === null) return out;
+  if (Array.isArray(node)) {
+    for (const child of node) shownTexts(child, out);
+    return out;
+  }
+  for (const prop of ['value', 'placeholder', 'defaultValue']) {
+    const value = (node.props as Record<string, unknown>)[prop];
+    if (typeof value === 'string') out.push(value);
+  }
+  for (const child of node.children ?? []) {
+    if (typeof child === 'string') out.push(child);
+    else shownTexts(child, out);
+  }
+  return out;
+};
+
+/** The JSON of the form field "data" in a multipart body. */
+const formData = (body: string): unknown => {
+  const match = /name="data"\r\n\r\n([\s\S]*?)\r\n--/.exec(body);
+  if (!match) throw new Error(`no data field in ${body.slice(0, 200)}`);
+  return JSON.parse(match[1]);
+};
+
+/** Whether a member added by a dialog's Apply has a type a settings member may have. */
+const isPlainMember = (value: unknown) => typeof value === 'string' || typeof value === 'boolean' || (typeof value === 'number' && Number.isFinite(value));
+
+describe('settings-record fuzz', () => {
+  // One test per round and screen, so that each rendered screen is let go after its test.
+  let valid: Record<string, { [key: string]: Json }>;
+  let copies: Record<string, BrokenCopy[]>;
+  let round = -1;
+  const posts: { path: string; body: string }[] = [];
+  const served = new Map<string, string>();
+  const server = createServer((request, response) => {
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', () => {
+      const path = request.url ?? '';
+      const send = (status: number, body: string) => {
+        response.writeHead(status, { 'Content-Type': 'application/json' });
+        response.end(body);
+      };
+      if (request.method === 'POST') {
+        posts.push({ path, body: Buffer.concat(chunks).toString('utf8') });
+        send(200, '{"type":"success"}');
+      } else if (path === '/api/security/authenticate') {
+        send(200, '{"type":"success"}');
+      } else if (valid[path] !== undefined) {
+        const body = round < 0 ? JSON.stringify(valid[path]) : copies[path][round].text;
+        served.set(path, body);
+        send(200, body);
+      } else send(404, '');
+    });
+  });
+  let baseUrl = '';
+  const missingKeys: string[] = [];
+  const options = i18n.options as { saveMissing?: boolean; missingKeyHandler?: unknown };
+  const saved = { saveMissing: options.saveMissing, missingKeyHandler: options.missingKeyHandler };
+
+  beforeAll(async () => {
+    valid = await validSettings();
+    copies = brokenCopies(valid, SETTINGS_ROUNDS, SEED + 3);
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    // A raw key on screen is a lookup of a key the catalogue lacks.
+    options.saveMissing = true;
+    options.missingKeyHandler = (_languages: unknown, _namespace: unknown, key: string) => missingKeys.push(key);
+  });
+
+  afterAll(async () => {
+    options.saveMissing = saved.saveMissing;
+    options.missingKeyHandler = saved.missingKeyHandler;
+    await new Promise((resolve) => server.close(resolve));
+  });
+
+  const cases = Array.from({ length: SETTINGS_ROUNDS + 1 }, (_unused, n) => n - 1).flatMap((n) =>
+    SETTINGS_SUBJECTS.map((subject) => [n < 0 ? 'valid records' : `broken records, round ${n}`, subject.name, n, subject] as const),
+  );
+
+  it.each(cases)('%s: the %s screen stays sound, and its save posts untouched members back as read', async (_what, _name, n, subject) => {
+    round = n;
+    const problems: string[] = [];
+    const pause = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+    const where = () => `${subject.name} in round ${round} (${round < 0 ? 'valid' : copies[subject.path][round].kind})`;
+    const look = (step: string) => {
+      const bad = shownTexts(screen.toJSON()).find((text) => GARBAGE.test(text));
+      if (bad !== undefined) problems.push(`${where()} shows "${bad}" ${step}`);
+      const keys = missingKeys.splice(0);
+      if (keys.length > 0) problems.push(`${where()} asks for missing keys ${keys.join(', ')} ${step}`);
+    };
+    const store = makeTestStore({
+      settings: {
+        dtuConfigs: [{ baseUrl, userString: SETTINGS_TOKEN, hostname: null, serialNumber: null, customName: null, databaseUuid: null }],
+        selectedDtuConfig: 0,
+      },
+    });
+    const api = new SolmiraApi();
+    api.setConfig({ baseUrl, userString: SETTINGS_TOKEN }, 0);
+    registerStoreHandlers(api, store.dispatch, 0);
+    api.unregisterHttpStatusHandler();
+    const view = renderRoutes({ [subject.route]: subject.component }, { initialRoute: subject.route, store, api });
+    await waitForScreen(() => expect(store.getState().solmira.dtuStates[0]?.settings?.[subject.name]).toBeDefined(), { timeout: 10000 });
+    await waitForScreen(() => expect(screen.getByTestId('settings-editor-scroll').props.refreshControl.props.refreshing).toBe(false));
+    const read = JSON.parse(JSON.stringify(store.getState().solmira.dtuStates[0]?.settings?.[subject.name])) as Record<string, unknown>;
+    look('on opening');
+
+    for (const [row, modal] of subject.dialogs) {
+      const rowElement = screen.queryByTestId(row);
+      if (rowElement === null || rowElement.props.accessibilityState?.disabled === true) continue;
+      fireEvent.press(rowElement);
+      const dialog = within(screen.getByTestId(modal));
+      if (modal === 'ntp-timezone-modal') {
+        await waitForScreen(() => expect(served.has('/zones.json')).toBe(true));
+        await pause(50);
+        look(`with ${modal} open`);
+        fireEvent.press(dialog.getByLabelText('Dismiss'));
+        served.delete('/zones.json');
+        continue;
+      }
+      look(`with ${modal} open`);
+      fireEvent.press(dialog.getByRole('button', { name: 'Apply' }));
+      if (screen.queryByTestId(`${modal}-error`) !== null) {
+        look(`with ${modal} refusing`);
+        fireEvent.press(dialog.getByRole('button', { name: 'Cancel' }));
+      }
+    }
+    look('after every dialog');
+
+    // One edit, then the save.
+    const { edit } = subject;
+    const before = store.getState().settings.dtuConfigs[0].userString;
+    fireEvent.press(screen.getByTestId(edit.row));
+    const editDialog = within(screen.getByTestId(edit.modal));
+    if (edit.text !== undefined) fireEvent.changeText(editDialog.getByTestId(`${edit.modal}-input`), edit.text);
+    else {
+      const toggle = editDialog.getByTestId(`${edit.modal}-switch`);
+      fireEvent(toggle, 'valueChange', !toggle.props.value);
+    }
+    fireEvent.press(editDialog.getByRole('button', { name: 'Apply' }));
+    const postsBefore = posts.length;
+    await waitForScreen(() => expect(screen.queryByTestId('settings-editor-save')).not.toBeNull());
+    fireEvent.press(screen.getByTestId('settings-editor-save'));
+    await waitForScreen(() => expect(posts.length).toBeGreaterThan(postsBefore), { timeout: 10000 });
+    await waitForScreen(() => expect(screen.queryByTestId('settings-editor-saving')).toBeNull(), { timeout: 10000 });
+    const sent = posts.slice(postsBefore);
+    if (sent.length !== 1 || sent[0].path !== subject.path) {
+      problems.push(`${where()} posted ${sent.map((post) => post.path).join(', ')}`);
+    } else {
+      const posted = formData(sent[0].body) as Record<string, unknown>;
+      for (const key of Object.keys(read)) {
+        if (key === edit.member) continue;
+        if (!isDeepStrictEqual(posted[key], read[key])) {
+          problems.push(`${where()} posted ${key} as ${JSON.stringify(posted[key])}, read ${JSON.stringify(read[key])}`);
+        }
+      }
+      for (const key of Object.keys(posted)) {
+        if (!(key in read) && !isPlainMember(posted[key])) problems.push(`${where()} added ${key} as ${JSON.stringify(posted[key])}`);
+      }
+      const expected = edit.expected(read[edit.member]);
+      if (!isDeepStrictEqual(posted[edit.member], expected)) {
+        problems.push(`${where()} posted the edited ${edit.member} as ${JSON.stringify(posted[edit.member])}, not ${JSON.stringify(expected)}`);
+      }
+    }
+    // The credential changes only with a new password, never from a record.
+    if (store.getState().settings.dtuConfigs[0].userString !== before) problems.push(`${where()} replaced the credential`);
+    look('after the save');
+    await pause(10);
+    view.unmount();
+    expect(problems).toEqual([]);
+    // Refused dialogs log their validator's message; nothing else may fail.
+    expect(handlerFailures.filter((message) => !message.includes('Validation failed'))).toEqual([]);
+    expect(consoleErrors).toEqual([]);
+    expect(Object.keys(Object.prototype)).toEqual([]);
   });
 });

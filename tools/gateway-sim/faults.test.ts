@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { startGatewaySim, type GatewaySim } from './index';
-import { adminHeaders, getJson, LiveClient, waitFor } from './testkit';
+import { adminHeaders, getJson, LiveClient, postData, waitFor } from './testkit';
 
 const RESTART_MS = 250;
 let sim: GatewaySim;
@@ -57,6 +57,25 @@ describe('route faults', () => {
     const res = await fetch(`${sim.baseUrl}/api/system/status`);
     expect(res.status).toBe(200);
     await expect(res.json()).rejects.toThrow();
+  });
+
+  it('leaves members out of reads only, and keeps them for writes', async () => {
+    sim.faults.omitMembers('/api/security/config', ['password']);
+    const read = await getJson(sim, '/api/security/config');
+    expect(read).toEqual({ allow_readonly: sim.state.settings.security.allow_readonly });
+    expect(await postData(sim, '/api/security/config', { allow_readonly: false })).toMatchObject({ status: 200, body: { type: 'success' } });
+    // The gateway kept its password: the write left it out, and the credential still works.
+    expect((await getJson(sim, '/api/security/config')).password).toBeUndefined();
+    sim.faults.omitMembers('/api/security/config', null);
+    expect(await getJson(sim, '/api/security/config')).toEqual({ password: sim.options.password, allow_readonly: false });
+  });
+
+  it('answers reads with members of its own in place of the record\'s', async () => {
+    sim.faults.overrideMembers('/api/mqtt/*', { mqtt_port: '1883', extra: [1] });
+    expect(await getJson(sim, '/api/mqtt/config')).toMatchObject({ mqtt_port: '1883', extra: [1], mqtt_hostname: sim.state.settings.mqtt.mqtt_hostname });
+    expect(sim.state.settings.mqtt.mqtt_port).toBe(1883);
+    sim.faults.clear();
+    expect((await getJson(sim, '/api/mqtt/config')).mqtt_port).toBe(1883);
   });
 
   it('accepts connections and never answers while hanging', async () => {

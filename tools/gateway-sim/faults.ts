@@ -25,6 +25,8 @@ export class FaultTable {
   readonly latency = new Map<string, number>();
   readonly status = new Map<string, ForcedReply>();
   readonly nonJson = new Map<string, true>();
+  readonly omitted = new Map<string, readonly string[]>();
+  readonly overridden = new Map<string, Record<string, unknown>>();
   socket: SocketFault | null = null;
   hang = false;
 
@@ -36,6 +38,14 @@ export class FaultTable {
     return lookup(this.status, path);
   }
 
+  omittedFor(path: string): readonly string[] | undefined {
+    return lookup(this.omitted, path);
+  }
+
+  overriddenFor(path: string): Record<string, unknown> | undefined {
+    return lookup(this.overridden, path);
+  }
+
   nonJsonFor(path: string): boolean {
     return lookup(this.nonJson, path) === true;
   }
@@ -44,6 +54,8 @@ export class FaultTable {
     this.latency.clear();
     this.status.clear();
     this.nonJson.clear();
+    this.omitted.clear();
+    this.overridden.clear();
     this.socket = null;
     this.hang = false;
   }
@@ -53,6 +65,8 @@ export class FaultTable {
       latency: Object.fromEntries(this.latency),
       status: Object.fromEntries(this.status),
       nonJson: [...this.nonJson.keys()],
+      omitted: Object.fromEntries([...this.omitted].map(([route, members]) => [route, [...members]])),
+      overridden: Object.fromEntries(this.overridden),
       socket: this.socket,
       hang: this.hang,
       restarting,

@@ -85,6 +85,18 @@ const text = (body: string, status = 200, contentType = 'text/plain; charset=utf
   contentType,
 });
 
+/**
+ * A JSON record reply with the `omitted` members left out and the `overridden` ones put in
+ * place; any other reply as it is.
+ */
+const changedMembers = (reply: Reply, omitted?: readonly string[], overridden?: Record<string, unknown>): Reply => {
+  if ((!omitted && !overridden) || reply.contentType !== 'application/json') return reply;
+  const record = JSON.parse(reply.body.toString()) as unknown;
+  if (typeof record !== 'object' || record === null || Array.isArray(record)) return reply;
+  const kept = Object.fromEntries(Object.entries(record).filter(([key]) => !omitted?.includes(key)));
+  return { ...reply, body: JSON.stringify({ ...kept, ...overridden }) };
+};
+
 class ReplyError extends Error {
   constructor(readonly reply: Reply) {
     super('reply');
@@ -280,6 +292,14 @@ export class Simulator implements GatewaySim {
       nonJson: (route, on = true) => {
         if (on) table.nonJson.set(route, true);
         else table.nonJson.delete(route);
+      },
+      omitMembers: (route, members) => {
+        if (members === null) table.omitted.delete(route);
+        else table.omitted.set(route, [...members]);
+      },
+      overrideMembers: (route, members) => {
+        if (members === null) table.overridden.delete(route);
+        else table.overridden.set(route, { ...members });
       },
       socket: (mode: SocketFault | null) => {
         if (mode !== null && !SOCKET_FAULTS.includes(mode)) throw new Error(`invalid socket fault ${String(mode)}`);
@@ -478,7 +498,8 @@ export class Simulator implements GatewaySim {
       body: async () => (body ??= await readBody(req)),
     };
     try {
-      this.send(res, await handler(request));
+      const reply = await handler(request);
+      this.send(res, method === 'GET' ? changedMembers(reply, this.table.omittedFor(path), this.table.overriddenFor(path)) : reply);
     } catch (error) {
       if (error instanceof ReplyError) this.send(res, error.reply);
       else throw error;

@@ -288,6 +288,8 @@ export interface FaultSnapshot {
   latency: Record<string, number>;
   status: Record<string, ForcedReply>;
   nonJson: string[];
+  omitted: Record<string, string[]>;
+  overridden: Record<string, Record<string, unknown>>;
   socket: SocketFault | null;
   hang: boolean;
   restarting: boolean;
@@ -300,6 +302,10 @@ export interface FaultControls {
   forceStatus(route: string, code: number | null, body?: string): void;
   /** answer a route with status 200 and a body that is not JSON */
   nonJson(route: string, on?: boolean): void;
+  /** leave these members out of the route's JSON record on reads (GET); writes are handled as before; null removes */
+  omitMembers(route: string, members: readonly string[] | null): void;
+  /** answer reads (GET) of the route with these members in place of (or added to) its JSON record's; null removes */
+  overrideMembers(route: string, members: Record<string, unknown> | null): void;
   /** misbehaviour of the live-data socket; null restores normal pushes */
   socket(mode: SocketFault | null): void;
   /** close the listening socket, refuse connections for `ms`, then listen again on the same port */

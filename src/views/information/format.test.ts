@@ -114,7 +114,8 @@ describe('uptimeText', () => {
     expect(uptimeText(3 * 3600, now)).toMatch(/^3 hours \(/);
   });
 
-  it.each([undefined, null, '3600', NaN])('is empty for %p', (uptime) => {
+  // Uptimes beyond the date range give no boot time.
+  it.each([undefined, null, '3600', NaN, Infinity, 1e13, 1e308, -1e13])('is empty for %p', (uptime) => {
     expect(uptimeText(uptime, now)).toBe('');
   });
 });

@@ -77,10 +77,12 @@ export const versionPageUrl = (gitHash: string | null | undefined, gitIsHash: bo
 
 /**
  * How long the gateway has been running, in words, and when it started in the locale's
- * medium date-and-time form: "a day (Jan 1, 2027 11:00 AM)". Empty when `uptime` is not a number.
+ * medium date-and-time form: "a day (Jan 1, 2027 11:00 AM)". Empty when `uptime` is not a number,
+ * or gives no valid boot time (an uptime beyond the range of dates).
  */
 export const uptimeText = (uptime: unknown, now: number = Date.now()): string => {
   if (!isFiniteNumber(uptime)) return '';
   const boot = dayjs(now - uptime * 1000);
+  if (!boot.isValid()) return '';
   return `${boot.from(now, true)} (${boot.format('lll')})`;
 };

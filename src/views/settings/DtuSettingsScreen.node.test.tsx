@@ -107,11 +107,14 @@ describe('DtuSettingsScreen rows', () => {
     ['both radios off', { nrf_enabled: false, cmt_enabled: false }, ['dtu']],
     ['only the nRF24 radio', { nrf_enabled: true, cmt_enabled: false }, ['dtu', 'nrf']],
     ['only the CMT2300A radio', { nrf_enabled: false, cmt_enabled: true }, ['dtu', 'cmt']],
+    // A radio is present only when its flag is true.
+    ['both radio flags given as text', { nrf_enabled: 'true', cmt_enabled: 'true' } as unknown as Partial<DtuRecord>, ['dtu']],
+    ['both radio flags given as numbers', { nrf_enabled: 1, cmt_enabled: 1 } as unknown as Partial<DtuRecord>, ['dtu']],
   ])('with %s shows its sections', async (_case, record, sections) => {
     await open(record);
     const shown = ['dtu', 'nrf', 'cmt'].filter((id) => screen.queryByTestId(`dtu-settings-${id}-section`) !== null);
     expect(shown).toEqual(sections);
-    if (record.cmt_enabled) {
+    if (record.cmt_enabled === true) {
       expect(['cmtPower', 'country', 'frequency'].every((id) => screen.queryByTestId(`dtu-settings-${id}`))).toBe(true);
     }
   });

@@ -1,8 +1,9 @@
-import { useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet } from 'react-native';
 import { List, Text, useTheme } from 'react-native-paper';
 
+import { checkDtuSettings, type CheckedDtuSettings } from '../../api/settingsRecords';
 import SettingsSurface from '../../components/SettingsSurface';
 import StyledTextInput from '../../components/StyledTextInput';
 import { showToast } from '../../components/toast';
@@ -30,11 +31,11 @@ const boundedInteger = (t: Translate, min: number | undefined, max: number | und
   return true;
 };
 
-const countryOf = (record: DtuSettings | undefined): DtuCountryDef | undefined =>
+const countryOf = (record: CheckedDtuSettings | undefined): DtuCountryDef | undefined =>
   record?.cmt_country === undefined ? undefined : record.country_def?.[record.cmt_country];
 
 /** Whether the record's frequency lies within its country's bounds. */
-const frequencyFits = (record: DtuSettings): boolean => {
+const frequencyFits = (record: CheckedDtuSettings): boolean => {
   const country = countryOf(record);
   const frequency = record.cmt_frequency;
   if (!country || typeof frequency !== 'number') return false;
@@ -58,14 +59,16 @@ const DtuSettingsScreen = (_props: RootStackScreenProps<'DtuSettingsScreen'>) =>
     // A changed country or frequency must fit: the gateway would refuse it, or transmit out of band.
     beforeSave: (draft, stored) => {
       const changed = draft.cmt_country !== stored?.cmt_country || draft.cmt_frequency !== stored?.cmt_frequency;
-      if (!changed || frequencyFits(draft)) return true;
+      if (!changed || frequencyFits(checkDtuSettings(draft))) return true;
       showToast('error', t('invalidValue'));
       setDialog('frequency');
       return false;
     },
   });
-  const { draft } = editor;
-  const disabled = draft === undefined;
+  const { draft: record } = editor;
+  const disabled = record === undefined;
+  // The rows and dialogs show the draft as checked; the draft itself keeps what the gateway sent.
+  const draft = useMemo(() => (record === undefined ? undefined : checkDtuSettings(record)), [record]);
   const unknown = t('unknown');
 
   const countryName = (index: number, country: DtuCountryDef | undefined): string => {
@@ -98,8 +101,8 @@ const DtuSettingsScreen = (_props: RootStackScreenProps<'DtuSettingsScreen'>) =>
     </SettingsSurface>
   );
 
-  const setInt = (key: 'serial' | 'pollinterval' | 'nrf_palevel' | 'cmt_palevel' | 'cmt_country' | 'cmt_frequency') => (value: string) =>
-    editor.setField(key, parseIntField(value));
+  const setInt = (key: 'serial' | 'pollinterval' | 'nrf_palevel' | 'cmt_palevel' | 'cmt_country' | 'cmt_frequency') => (value: string, edited: boolean) =>
+    editor.setField(key, parseIntField(value), edited);
 
   return (
     <SettingsEditorScreen editor={editor} title={t('settings.dtuSettings.title')} testID="dtu-settings-screen">
@@ -183,7 +186,9 @@ const DtuSettingsScreen = (_props: RootStackScreenProps<'DtuSettingsScreen'>) =>
         title={t('settings.dtuSettings.country')}
         description={t('settings.dtuSettings.countryDescription')}
         defaultValue={text(draft?.cmt_country)}
-        possibleValues={(draft?.country_def ?? []).map((entry, index) => ({ label: countryName(index, entry), value: String(index) }))}
+        possibleValues={(draft?.country_def ?? []).flatMap((entry, index) =>
+          entry === undefined ? [] : [{ label: countryName(index, entry), value: String(index) }],
+        )}
         onChange={setInt('cmt_country')}
         onClose={close}
         testID="dtu-country-modal"

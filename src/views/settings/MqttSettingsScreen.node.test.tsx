@@ -110,6 +110,8 @@ describe('MqttSettingsScreen rows', () => {
     ['a QoS outside the levels', { mqtt_lwt_qos: 7 }, 'mqtt_lwt_qos', 'Not configured'],
     ['an empty broker host', { mqtt_hostname: '' }, 'mqtt_hostname', 'Not configured'],
     ['an empty client key', { mqtt_client_key: '' }, 'mqtt_client_key', 'Not configured'],
+    ['a switch given as text', { mqtt_enabled: 'true' } as unknown as Partial<MqttRecord>, 'mqtt_enabled', 'Disabled'],
+    ['a switch given as the number 1', { mqtt_retain: 1 } as unknown as Partial<MqttRecord>, 'mqtt_retain', 'Disabled'],
   ])('%s shows its placeholder', async (_case, record, field, shown) => {
     await open(record);
     expect(rowValue(field)).toBe(shown);
@@ -121,6 +123,9 @@ describe('MqttSettingsScreen rows', () => {
     ['TLS on', { mqtt_tls: true, mqtt_tls_cert_login: false, mqtt_hass_enabled: false }, bound.filter((f) => !['mqtt_root_ca_cert', 'mqtt_tls_cert_login'].includes(f))],
     ['TLS off with certificate login on', { mqtt_tls: false, mqtt_tls_cert_login: true, mqtt_hass_enabled: true }, ['mqtt_root_ca_cert', 'mqtt_tls_cert_login']],
     ['everything on', { mqtt_tls: true, mqtt_tls_cert_login: true, mqtt_hass_enabled: true }, []],
+    // A switch given as text or a number is not on.
+    ['the switches given as text', { mqtt_tls: 'true', mqtt_tls_cert_login: 'true', mqtt_hass_enabled: 'false' } as unknown as Partial<MqttRecord>, bound],
+    ['the switches given as numbers', { mqtt_tls: 1, mqtt_tls_cert_login: 1, mqtt_hass_enabled: 1 } as unknown as Partial<MqttRecord>, bound],
   ])('with %s disables and dims exactly the bound rows it should', async (_case, record, disabled) => {
     await open(record);
     expect(bound.filter((field) => row(field).props.accessibilityState?.disabled === true)).toEqual(disabled);

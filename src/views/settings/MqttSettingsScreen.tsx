@@ -1,6 +1,7 @@
-import { Fragment, useState, type ReactNode } from 'react';
+import { Fragment, useMemo, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 
+import { checkMqttSettings } from '../../api/settingsRecords';
 import StyledTextInput from '../../components/StyledTextInput';
 import { monospaceFontFamily } from '../../components/monospace';
 import SettingsSurface from '../../components/SettingsSurface';
@@ -143,7 +144,7 @@ const CARDS: readonly { sections: readonly { title: string; rows: readonly Spec[
 
 const isNumberField = (field: TextSpec['field']): field is NumberKey => field === 'mqtt_port' || field === 'mqtt_publish_interval';
 
-/** The row's value text for the draft. */
+/** The row's value text for the draft as checked. */
 const rowText = (t: Translate, spec: Spec, draft: MqttSettings | undefined): string => {
   const notConfigured = t('notConfigured');
   const value = draft?.[spec.field];
@@ -185,8 +186,10 @@ const MqttSettingsScreen = (_props: RootStackScreenProps<'MqttSettingsScreen'>) 
     write: (api, record) => api.setMqttConfig(record),
   });
   const { draft } = editor;
+  // The rows and dialogs show the draft as checked; the draft itself keeps what the gateway sent.
+  const shown = useMemo(() => (draft === undefined ? undefined : checkMqttSettings(draft)), [draft]);
 
-  const disabledRow = (spec: Spec) => draft === undefined || (spec.boundTo !== undefined && draft[spec.boundTo] !== true);
+  const disabledRow = (spec: Spec) => shown === undefined || (spec.boundTo !== undefined && shown[spec.boundTo] !== true);
 
   const dialogOf = (spec: Spec): ReactNode => {
     const common = {
@@ -201,25 +204,25 @@ const MqttSettingsScreen = (_props: RootStackScreenProps<'MqttSettingsScreen'>) 
           <ChangeBooleanValueModal
             {...common}
             description={spec.description ? t(spec.description) : undefined}
-            defaultValue={draft?.[spec.field]}
+            defaultValue={shown?.[spec.field]}
             switchLabel={t(spec.label)}
-            onChange={(value) => editor.setField(spec.field, value)}
+            onChange={(value, edited) => editor.setField(spec.field, value, edited)}
           />
         );
       case 'qos':
         return (
           <ChangeEnumValueModal
             {...common}
-            defaultValue={draft?.mqtt_lwt_qos === undefined ? undefined : String(draft.mqtt_lwt_qos)}
+            defaultValue={shown?.mqtt_lwt_qos === undefined ? undefined : String(shown.mqtt_lwt_qos)}
             possibleValues={MQTT_QOS_LEVELS.map((level) => ({ label: t(qosLabelKey(level)), value: String(level) }))}
-            onChange={(value) => editor.setField('mqtt_lwt_qos', parseIntField(value))}
+            onChange={(value, edited) => editor.setField('mqtt_lwt_qos', parseIntField(value), edited)}
           />
         );
       case 'text': {
         const field = spec.field;
         let inputProps = spec.inputProps;
         if (field === 'mqtt_lwt_topic') {
-          inputProps = { left: <StyledTextInput.Affix text={draft?.mqtt_topic ?? ''} /> };
+          inputProps = { left: <StyledTextInput.Affix text={shown?.mqtt_topic ?? ''} /> };
         } else if (field === 'mqtt_publish_interval') {
           inputProps = { ...inputProps, right: <StyledTextInput.Affix text={t('settings.seconds')} /> };
         } else if (field === 'mqtt_client_key') {
@@ -235,7 +238,7 @@ const MqttSettingsScreen = (_props: RootStackScreenProps<'MqttSettingsScreen'>) 
             ),
           };
         }
-        const value = draft?.[field];
+        const value = shown?.[field];
         return (
           <ChangeTextValueModal
             {...common}
@@ -243,9 +246,9 @@ const MqttSettingsScreen = (_props: RootStackScreenProps<'MqttSettingsScreen'>) 
             defaultValue={value === undefined ? undefined : String(value)}
             inputProps={inputProps}
             validate={(entry) => spec.validate(t, entry)}
-            onChange={(entry) => {
-              if (isNumberField(field)) editor.setField(field, parseIntField(entry));
-              else editor.setField(field, entry);
+            onChange={(entry, edited) => {
+              if (isNumberField(field)) editor.setField(field, parseIntField(entry), edited);
+              else editor.setField(field, entry, edited);
             }}
           />
         );
@@ -265,7 +268,7 @@ const MqttSettingsScreen = (_props: RootStackScreenProps<'MqttSettingsScreen'>) 
                 <SettingsRow
                   key={spec.field}
                   title={t(spec.label)}
-                  value={rowText(t, spec, draft)}
+                  value={rowText(t, spec, shown)}
                   onPress={() => setOpen(spec.field)}
                   disabled={disabledRow(spec)}
                   testID={`mqtt-settings-${spec.field}`}

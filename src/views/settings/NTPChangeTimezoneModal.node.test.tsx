@@ -150,6 +150,16 @@ describe('NTPChangeTimezoneModal list', () => {
     expect(shownNames().length).toBeLessThan(Object.keys(ZONES).length);
   });
 
+  it('scrolls to the current zone again at every opening', async () => {
+    await open();
+    await waitFor(() => expect(scrolls).toHaveLength(1));
+    act(() => controls.setVisible(false));
+    act(() => controls.setVisible(true));
+    await waitFor(() => expect(scrolls).toHaveLength(2));
+    expect(scrolls[1]).toEqual(scrolls[0]);
+    await waitFor(() => expect(refreshing()).toBe(false));
+  });
+
   it('a draft whose zone is not in the table checks nothing and keeps trying to scroll', async () => {
     await open({ draft: { ...BERLIN, ntp_timezone_descr: 'Mars/Olympus', ntp_timezone: 'MST0' } });
     await pause(1200);

@@ -6,6 +6,7 @@ import { IconButton, Portal, RadioButton } from 'react-native-paper';
 
 import { useApi } from '../../api/ApiProvider';
 import { describeError } from '../../api/errorText';
+import { withMembers } from '../../api/settingsRecords';
 import BaseModal from '../../components/BaseModal';
 import StyledTextInput from '../../components/StyledTextInput';
 import { spacing } from '../../constants';
@@ -122,7 +123,7 @@ const NTPChangeTimezoneModal = ({ visible, onDismiss, timeSettings, setTimeSetti
   const choose = useCallback((option: ZoneOption) => {
     setSelected(option.value);
     const { timeSettings: draft, setTimeSettings: setDraft } = latest.current;
-    if (draft && setDraft) setDraft({ ...draft, ntp_timezone_descr: option.name, ntp_timezone: option.rule });
+    if (draft && setDraft) setDraft(withMembers(draft, { ntp_timezone_descr: option.name, ntp_timezone: option.rule }));
   }, []);
 
   const clearSearch = () => {

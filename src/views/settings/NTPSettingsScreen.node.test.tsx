@@ -2,7 +2,7 @@
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { RefreshControl } from 'react-native';
-import { List } from 'react-native-paper';
+import { ActivityIndicator, List } from 'react-native-paper';
 
 import type { GatewaySim } from '../../../tools/gateway-sim';
 import { waitUntilGone } from '../../test-utils/renderWithProviders';
@@ -91,6 +91,35 @@ describe('NTPSettingsScreen load', () => {
     expect(rowValue('server')).toBe('pool.ntp.org');
     expect(rowValue('timezone')).toBe('Europe/Berlin');
     expect(rowValue('timezone-rule')).toBe('CET-1CEST,M3.5.0,M10.5.0/3');
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a month of 13', { month: 13 }],
+    ['a 31 April', { month: 4, day: 31 }],
+    ['a text hour', { hour: '13' }],
+    ['a year beyond the dates', { year: 1e20 }],
+    ['a year of two digits', { year: 26 }],
+  ])('takes a clock reading with %s as none: the clock keeps running from the last good one', async (_case, members) => {
+    const { sim, reads } = await open({}, () => DECEMBER_NOON);
+    await waitFor(() => expect(gatewayClock()).toContain('Dec 15 2026'));
+    sim.faults.overrideMembers('/api/ntp/time', members);
+    fireEvent.press(screen.getByTestId('ntp-settings-sync'));
+    await waitFor(() => expect(reads('/api/ntp/time')).toHaveLength(2));
+    // The sync has ended once its spinner is gone.
+    await waitFor(() => expect(within(screen.getByTestId('ntp-settings-sync')).UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0));
+    expect(gatewayClock()).toContain('Dec 15 2026');
+    expect(gatewayClock()).not.toContain('Invalid Date');
+  });
+
+  it('shows no clock for a first reading that is no valid date', async () => {
+    await openSettingsScreen({
+      component: NTPSettingsScreen,
+      route: 'NTPSettingsScreen',
+      prepare: (sim) => sim.faults.overrideMembers('/api/ntp/time', { month: 0 }),
+      waitFor: 'ntp',
+    });
+    await waitFor(() => expect(screen.getByTestId('settings-editor-scroll').props.refreshControl.props.refreshing).toBe(false));
+    expect(gatewayClock()).toBe('Unknown');
   });
 
   it('logs a load that fails with an error and reads no clock', async () => {

@@ -58,7 +58,7 @@ afterEach(async () => {
 const pause = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 
 it('a clock tick renders the clock rows only', async () => {
-  await openSettingsScreen({ component: NTPSettingsScreen, route: 'NTPSettingsScreen', waitFor: 'ntp' });
+  const opened = await openSettingsScreen({ component: NTPSettingsScreen, route: 'NTPSettingsScreen', waitFor: 'ntp' });
   await waitFor(() => expect(screen.getByTestId('ntp-settings-server')).toBeEnabled());
   await waitFor(() => expect(screen.getByTestId('ntp-gateway-time')).not.toHaveTextContent(/Unknown/));
   await pause(300);
@@ -76,4 +76,6 @@ it('a clock tick renders the clock rows only', async () => {
     zones: 0,
   });
   expect(before.get('row')).toBeGreaterThan(0);
+  // Gone inside act, so that no tick lands between the test's end and the cleanup.
+  act(() => opened.unmount());
 });

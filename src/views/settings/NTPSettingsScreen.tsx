@@ -1,9 +1,10 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { describeError } from '../../api/errorText';
+import { checkNtpSettings, checkNtpTime } from '../../api/settingsRecords';
 import SettingsSurface from '../../components/SettingsSurface';
 import StyledTextInput from '../../components/StyledTextInput';
 import { spacing } from '../../constants';
@@ -23,7 +24,7 @@ import {
 } from './kit';
 import NTPChangeTimezoneModal from './NTPChangeTimezoneModal';
 import NTPCurrentTimeComponents from './NTPCurrentTimeComponents';
-import { dateFromNtpTime, ntpTimeFromDate } from './ntpTime';
+import { ntpTimeFromDate } from './ntpTime';
 import { SettingsRow, SettingsSection } from './settingsRows';
 
 const log = rootLogging.extend('NTPSettingsScreen');
@@ -54,8 +55,9 @@ const NTPSettingsScreen = (_props: RootStackScreenProps<'NTPSettingsScreen'>) =>
     read: async (client) => {
       try {
         await client.getNTPConfig();
-        const time = await client.getNTPTime();
-        if (time) setGatewayTime(dateFromNtpTime(time));
+        // A reading that is no valid date counts as none: the clock runs on.
+        const time = checkNtpTime(await client.getNTPTime());
+        if (time) setGatewayTime(time);
       } catch (error) {
         log.error('Error fetching NTP settings', describeError(error));
       }
@@ -66,8 +68,10 @@ const NTPSettingsScreen = (_props: RootStackScreenProps<'NTPSettingsScreen'>) =>
       if ((await client.setNTPConfig(record)) === true) await client.getNTPConfig();
     },
   });
-  const { draft } = editor;
-  const disabled = draft === undefined;
+  const { draft: record } = editor;
+  const disabled = record === undefined;
+  // The rows and dialogs show the draft as checked; the draft itself keeps what the gateway sent.
+  const draft = useMemo(() => (record === undefined ? undefined : checkNtpSettings(record)), [record]);
   const notConfigured = t('notConfigured');
 
   const sync = useCallback(async () => {
@@ -76,8 +80,8 @@ const NTPSettingsScreen = (_props: RootStackScreenProps<'NTPSettingsScreen'>) =>
       const client = api;
       // The result is not examined: the clock read below shows what the gateway holds.
       await client.setNTPTime(ntpTimeFromDate(new Date()));
-      const time = await client.getNTPTime();
-      if (time) setGatewayTime(dateFromNtpTime(time));
+      const time = checkNtpTime(await client.getNTPTime());
+      if (time) setGatewayTime(time);
     } catch (error) {
       log.error('Error syncing the time', describeError(error));
     } finally {
@@ -162,7 +166,7 @@ const NTPSettingsScreen = (_props: RootStackScreenProps<'NTPSettingsScreen'>) =>
         defaultValue={draft?.ntp_server}
         inputProps={{ autoCapitalize: 'none', autoCorrect: false, keyboardType: 'url' }}
         validate={(value) => validateMinMaxString(t, value)}
-        onChange={(value) => editor.setField('ntp_server', value)}
+        onChange={(value, edited) => editor.setField('ntp_server', value, edited)}
         onClose={close}
         testID="ntp-server-modal"
       />
@@ -173,7 +177,7 @@ const NTPSettingsScreen = (_props: RootStackScreenProps<'NTPSettingsScreen'>) =>
         defaultValue={draft?.latitude === undefined ? undefined : String(draft.latitude)}
         inputProps={{ keyboardType: 'numeric', right: <StyledTextInput.Affix text={t('settings.degrees')} /> }}
         validate={(value) => validateFloatNumber(t, value, -90, 90)}
-        onChange={(value) => editor.setField('latitude', parseFloatField(value))}
+        onChange={(value, edited) => editor.setField('latitude', parseFloatField(value), edited)}
         onClose={close}
         testID="ntp-latitude-modal"
       />
@@ -184,7 +188,7 @@ const NTPSettingsScreen = (_props: RootStackScreenProps<'NTPSettingsScreen'>) =>
         defaultValue={draft?.longitude === undefined ? undefined : String(draft.longitude)}
         inputProps={{ keyboardType: 'numeric', right: <StyledTextInput.Affix text={t('settings.degrees')} /> }}
         validate={(value) => validateFloatNumber(t, value, -180, 180)}
-        onChange={(value) => editor.setField('longitude', parseFloatField(value))}
+        onChange={(value, edited) => editor.setField('longitude', parseFloatField(value), edited)}
         onClose={close}
         testID="ntp-longitude-modal"
       />
@@ -194,9 +198,9 @@ const NTPSettingsScreen = (_props: RootStackScreenProps<'NTPSettingsScreen'>) =>
         description={t('settings.ntpSettings.changeSunsetTypeDescription')}
         defaultValue={sunsetDefault}
         possibleValues={sunsetChoices(t)}
-        onChange={(name) => {
-          const type = SunsetType[name as keyof typeof SunsetType] as SunsetType | undefined;
-          if (type !== undefined) editor.setField('sunsettype', type);
+        onChange={(name, edited) => {
+          const type = SUNSET_TYPES.find((candidate) => SunsetType[candidate] === name);
+          if (type !== undefined) editor.setField('sunsettype', type, edited);
         }}
         onClose={close}
         testID="ntp-sunsettype-modal"
@@ -204,7 +208,7 @@ const NTPSettingsScreen = (_props: RootStackScreenProps<'NTPSettingsScreen'>) =>
       <NTPChangeTimezoneModal
         visible={dialog === 'timezone'}
         onDismiss={close}
-        timeSettings={draft}
+        timeSettings={record}
         setTimeSettings={setTimeSettings}
       />
     </SettingsEditorScreen>

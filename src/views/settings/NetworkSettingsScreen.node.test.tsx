@@ -74,6 +74,12 @@ describe('rows', () => {
       { ssid: '', password: '', hostname: '', dhcp: false, mdnsenabled: true, aptimeout: 0 },
       { ssid: 'Not configured', password: 'Not configured', hostname: 'Not configured', dhcp: 'Disabled', mdnsenabled: 'Enabled', aptimeout: 'Disabled' },
     ],
+    [
+      // Flags count only when they are booleans: text reads as no value, never as "Enabled".
+      'flags given as text',
+      { dhcp: 'false', mdnsenabled: 'true', dns2: '' } as unknown as Partial<NetworkRecord>,
+      { dhcp: 'Unknown', mdnsenabled: 'Unknown' },
+    ],
   ])('show %s from the record read, the password only masked', async (_case, record, shown) => {
     await open(record);
     for (const [field, text] of Object.entries(shown)) expect([field, rowValue(row(field))]).toEqual([field, text]);

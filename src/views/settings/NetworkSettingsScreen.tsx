@@ -1,11 +1,12 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import StyledTextInput from '../../components/StyledTextInput';
+import { checkNetworkSettings } from '../../api/settingsRecords';
 import type { RootStackScreenProps } from '../../navigation/types';
 import type { NetworkSettings } from '../../types/solmira/settings';
 import { isIP } from '../../utils/isIP';
-import { maskSecret, secretInputProps, SettingsRow, SettingsSection } from './gatewaySettingsRows';
+import { secretInputProps, SettingsRow, SettingsSection } from './gatewaySettingsRows';
 import {
   ChangeBooleanValueModal,
   ChangeTextValueModal,
@@ -16,6 +17,7 @@ import {
   validateMinMaxString,
   type TextValueInputProps,
 } from './kit';
+import { maskText } from './maskedText';
 
 type TextField = 'ssid' | 'password' | 'hostname' | 'ipaddress' | 'netmask' | 'gateway' | 'dns1' | 'dns2';
 type SwitchField = 'dhcp' | 'mdnsenabled';
@@ -41,7 +43,7 @@ type Tr = (key: string, options?: Record<string, unknown>) => string;
 
 /** The whole entry must be one IPv4 or one IPv6 address. */
 const validateAddress = (t: Tr) => (value: string): boolean => {
-  if (!isIP(value)) throw new Error(t('errors.invalidIpAddress'));
+  if (typeof value !== 'string' || !isIP(value)) throw new Error(t('errors.invalidIpAddress'));
   return true;
 };
 
@@ -147,20 +149,22 @@ const NetworkSettingsScreen = (_props: RootStackScreenProps<'NetworkSettingsScre
   });
   const { draft } = editor;
   const disabled = draft === undefined;
+  // The rows and dialogs show the draft as checked; the draft itself keeps what the gateway sent.
+  const shown = useMemo(() => (draft === undefined ? undefined : checkNetworkSettings(draft)), [draft]);
 
   const textValue = ({ field, secret }: TextFieldSpec): string => {
-    if (draft === undefined) return t('unknown');
-    const value = draft[field];
+    if (shown === undefined) return t('unknown');
+    const value = shown[field];
     if (typeof value !== 'string' || value === '') return t('notConfigured');
-    return secret ? maskSecret(value) : value;
+    return secret ? maskText(value) : value;
   };
   const switchValue = (field: SwitchField): string => {
-    const value = draft?.[field];
+    const value = shown?.[field];
     if (value === undefined) return t('unknown');
     return value ? t('enabled') : t('disabled');
   };
   const timeoutValue = (): string => {
-    const value = draft?.aptimeout;
+    const value = shown?.aptimeout;
     if (value === undefined) return t('unknown');
     return value === 0 ? t('disabled') : t('n_seconds', { n: value });
   };
@@ -200,10 +204,10 @@ const NetworkSettingsScreen = (_props: RootStackScreenProps<'NetworkSettingsScre
           isOpen={dialog === spec.field}
           title={spec.title}
           description={spec.description}
-          defaultValue={draft?.[spec.field]}
+          defaultValue={shown?.[spec.field]}
           inputProps={spec.secret ? secretInputProps : plainInputProps}
           validate={spec.validate}
-          onChange={(value) => editor.setField(spec.field, value)}
+          onChange={(value, edited) => editor.setField(spec.field, value, edited)}
           onClose={close}
           testID={`network-${spec.field}-modal`}
         />
@@ -214,9 +218,9 @@ const NetworkSettingsScreen = (_props: RootStackScreenProps<'NetworkSettingsScre
           isOpen={dialog === spec.field}
           title={spec.title}
           description={spec.description}
-          defaultValue={draft?.[spec.field]}
+          defaultValue={shown?.[spec.field]}
           switchLabel={spec.label}
-          onChange={(value) => editor.setField(spec.field, value)}
+          onChange={(value, edited) => editor.setField(spec.field, value, edited)}
           onClose={close}
           testID={`network-${spec.field}-modal`}
         />
@@ -225,10 +229,10 @@ const NetworkSettingsScreen = (_props: RootStackScreenProps<'NetworkSettingsScre
         isOpen={dialog === 'aptimeout'}
         title={t('settings.networkSettings.changeApTimeout.title')}
         description={t('settings.networkSettings.changeApTimeout.description')}
-        defaultValue={draft?.aptimeout === undefined ? undefined : String(draft.aptimeout)}
+        defaultValue={shown?.aptimeout === undefined ? undefined : String(shown.aptimeout)}
         inputProps={{ keyboardType: 'number-pad', right: <StyledTextInput.Affix text={t('settings.seconds')} /> }}
         validate={(value) => validateIntNumber(t, value, 0, 3600)}
-        onChange={(value) => editor.setField('aptimeout', parseIntField(value))}
+        onChange={(value, edited) => editor.setField('aptimeout', parseIntField(value), edited)}
         onClose={close}
         testID="network-aptimeout-modal"
       />

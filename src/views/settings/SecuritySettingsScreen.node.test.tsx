@@ -105,6 +105,9 @@ describe('rows and the password dialog', () => {
     ['p'.repeat(65), 'String must have at maximum length of 64!'],
     [' leading-blank', 'String may not have leading or trailing spaces!'],
     ['trailing-blank ', 'String may not have leading or trailing spaces!'],
+    // The app could not send it as its credential: refused before the gateway gets it.
+    ['Kupfer-Kessel-€31', 'Invalid Value'],
+    ['Kupfer-Kessel-ß31', null],
   ])('refuse or take %j: %p', async (entry, message) => {
     await open();
     fireEvent.press(screen.getByTestId(row('password')));
@@ -145,6 +148,23 @@ describe('saving', () => {
     expect(sim.state.settings.security).toEqual({ password: OLD_PASSWORD, allow_readonly: true });
     expect(checks().map((request) => request.headers.authorization)).toEqual([`Basic ${tokenOf(OLD_PASSWORD)}`]);
     expect(storedCredential()).toBe(tokenOf(OLD_PASSWORD));
+  });
+
+  it('a gateway that leaves the password out of its record: read-only access saved, the credential kept', async () => {
+    const { sim, storedCredential, checks, reads, writes, api } = await open({
+      prepare: (gateway) => gateway.faults.omitMembers('/api/security/config', ['password']),
+    });
+    expect(rowValue(row('password'))).toBe('Not configured');
+    await flipSwitch(row('allow_readonly'), 'security-allow_readonly-modal');
+    save();
+    await waitFor(() => expect(reads()).toHaveLength(2));
+    await waitFor(() => expect(saveIcon() === null && savingIcon() === null).toBe(true));
+    // Nothing posted the password, the check used the stored one, and the credential still opens the gateway.
+    expect(JSON.parse(writes()[0].body.toString().match(/\{.*\}/s)?.[0] ?? '')).toEqual({ allow_readonly: true });
+    expect(checks().map((request) => request.headers.authorization)).toEqual([`Basic ${tokenOf(OLD_PASSWORD)}`]);
+    expect(storedCredential()).toBe(tokenOf(OLD_PASSWORD));
+    expect(sim.state.settings.security).toEqual({ password: OLD_PASSWORD, allow_readonly: true });
+    expect(await act(async () => api().getNetworkConfig())).toEqual(sim.state.settings.network);
   });
 
   it('a refused check shows the error, keeps the app its access with the new password and reads nothing', async () => {
@@ -196,6 +216,19 @@ describe('saving', () => {
     expect(sim.state.settings.security.password).toBe(OLD_PASSWORD);
     expect(rowValue(row('password'))).toBe('*'.repeat(NEW_PASSWORD.length));
     expect(toasts).not.toHaveBeenCalled();
+  });
+
+  it('a draft with a password the app cannot send as its credential saves nothing', async () => {
+    const toasts = jest.spyOn(toast, 'showToast');
+    const { proxy, storedCredential } = await open();
+    // As if the dialog had let it through.
+    act(() => screen.UNSAFE_getAllByProps({ testID: 'security-password-modal' })[0].props.onChange('Kupfer-Kessel-€31'));
+    const before = proxy.requests.length;
+    save();
+    await waitFor(() => expect(toasts).toHaveBeenCalledWith('error', 'Invalid Value'));
+    expect(proxy.requests.slice(before).filter((request) => request.url.startsWith('/api/security/'))).toEqual([]);
+    expect(storedCredential()).toBe(tokenOf(OLD_PASSWORD));
+    expect(saveIcon() !== null).toBe(true);
   });
 
   it('with no credential stored it sends nothing and writes only its debug record', async () => {

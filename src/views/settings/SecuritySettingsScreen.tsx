@@ -2,6 +2,7 @@ import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { useApi } from '../../api/ApiProvider';
+import { checkSecuritySettings } from '../../api/settingsRecords';
 import type { SolmiraApi } from '../../api/SolmiraApi';
 import { showToast } from '../../components/toast';
 import type { RootStackScreenProps } from '../../navigation/types';
@@ -9,8 +10,9 @@ import { updateDtuUserString } from '../../slices/settings';
 import { useAppDispatch, useAppSelector } from '../../slices/store';
 import type { SecuritySettings } from '../../types/solmira/settings';
 import { rootLogging } from '../../utils/log';
-import { maskSecret, secretInputProps, SettingsRow, SettingsSection } from './gatewaySettingsRows';
+import { secretInputProps, SettingsRow, SettingsSection } from './gatewaySettingsRows';
 import { ChangeBooleanValueModal, ChangeTextValueModal, SettingsEditorScreen, useSettingsEditor, validateMinMaxString } from './kit';
+import { maskText } from './maskedText';
 
 const log = rootLogging.extend('SecuritySettingsScreen');
 
@@ -25,6 +27,24 @@ const credentialOf = (api: Pick<SolmiraApi, 'decodeCredentials'>, token: string 
     return null;
   }
 };
+
+/** Whether the password can travel in the app's credential: one byte per character (up to U+00FF). */
+const sendable = (password: string): boolean => /^[\u0000-\u00ff]*$/.test(password);
+
+/** The admin password dialog's test: 8 to 64 characters, no blank at either end, and sendable. */
+const validatePassword = (t: (key: string) => string) => (value: string): boolean => {
+  validateMinMaxString(t, value, 8, 64);
+  if (!sendable(value)) throw new Error(t('invalidValue'));
+  return true;
+};
+
+/**
+ * The password the user typed in the password dialog: the draft's, when it is text and is
+ * not the member the gateway sent (a record without a password, or with one that is not
+ * text, never gives a new password).
+ */
+const enteredPassword = (draft: SecuritySettings, stored: SecuritySettings | undefined): string | null =>
+  typeof draft.password === 'string' && draft.password !== stored?.password ? draft.password : null;
 
 /**
  * The selected gateway's admin password and read-only access. A save that the gateway takes
@@ -55,7 +75,14 @@ const SecuritySettingsScreen = (_props: RootStackScreenProps<'SecuritySettingsSc
     select: (settings) => settings.security,
     read: (client) => client.getSecurityConfig(),
     write: (client, record) => client.setSecurityConfig(record),
-    beforeSave: (draft) => {
+    beforeSave: (draft, stored) => {
+      const entered = enteredPassword(draft, stored);
+      if (entered !== null && !sendable(entered)) {
+        // The gateway would take it and the app could not sign in with it any more.
+        showToast('error', t('invalidValue'));
+        log.error('The new password cannot be sent as a credential');
+        return false;
+      }
       if (currentUsername !== null && index !== null) return true;
       log.debug('Unable to save security settings', {
         securitySettings: draft !== undefined,
@@ -64,19 +91,22 @@ const SecuritySettingsScreen = (_props: RootStackScreenProps<'SecuritySettingsSc
       });
       return false;
     },
-    save: async (draft, { api: client, reread }) => {
+    save: async (draft, { api: client, reread, stored }) => {
       if (currentUsername === null || index === null) return;
+      // Only a password typed in this screen's dialog is a new one; without it the stored
+      // credential stays the one to check and to keep.
+      const entered = enteredPassword(draft, stored);
+      const password = entered ?? credentialOf(client, userString)?.password;
+      if (password === undefined) return;
       if ((await client.setSecurityConfig(draft)) !== true) return;
       // The gateway has taken the record: from now on it accepts only the draft's password.
-      const password = draft.password ?? '';
-      const passwordChanged = credentialOf(client, userString)?.password !== password;
       const checked = await client.checkCredentials({ username: currentUsername, password });
       if (checked === false) {
         showToast('error', t('setup.errors.invalidCredentials'));
         log.info('Invalid credentials');
-        if (passwordChanged) {
+        if (entered !== null && credentialOf(client, userString)?.password !== entered) {
           try {
-            adopt(client.encodeCredentials(currentUsername, password), index);
+            adopt(client.encodeCredentials(currentUsername, entered), index);
           } catch {
             log.error('The new password cannot be stored as a credential');
           }
@@ -89,14 +119,16 @@ const SecuritySettingsScreen = (_props: RootStackScreenProps<'SecuritySettingsSc
   });
   const { draft } = editor;
   const disabled = draft === undefined;
+  // The rows and dialogs show the draft as checked; the draft itself keeps what the gateway sent.
+  const shown = useMemo(() => (draft === undefined ? undefined : checkSecuritySettings(draft)), [draft]);
 
   const passwordValue = (): string => {
-    if (draft === undefined) return t('unknown');
-    return draft.password ? maskSecret(draft.password) : t('notConfigured');
+    if (shown === undefined) return t('unknown');
+    return shown.password ? maskText(shown.password) : t('notConfigured');
   };
   const readonlyValue = (): string => {
-    if (draft?.allow_readonly === undefined) return t('unknown');
-    return draft.allow_readonly ? t('enabled') : t('disabled');
+    if (shown?.allow_readonly === undefined) return t('unknown');
+    return shown.allow_readonly ? t('enabled') : t('disabled');
   };
 
   return (
@@ -122,10 +154,10 @@ const SecuritySettingsScreen = (_props: RootStackScreenProps<'SecuritySettingsSc
         isOpen={dialog === 'password'}
         title={t('settings.securitySettings.changePassword.title')}
         description={t('settings.securitySettings.changePassword.description')}
-        defaultValue={draft?.password}
+        defaultValue={shown?.password}
         inputProps={secretInputProps}
-        validate={(value) => validateMinMaxString(t, value, 8, 64)}
-        onChange={(value) => editor.setField('password', value)}
+        validate={validatePassword(t)}
+        onChange={(value, edited) => editor.setField('password', value, edited)}
         onClose={close}
         testID="security-password-modal"
       />
@@ -133,9 +165,9 @@ const SecuritySettingsScreen = (_props: RootStackScreenProps<'SecuritySettingsSc
         isOpen={dialog === 'allow_readonly'}
         title={t('settings.securitySettings.changeEnableReadonly.title')}
         description={t('settings.securitySettings.changeEnableReadonly.description')}
-        defaultValue={draft?.allow_readonly}
+        defaultValue={shown?.allow_readonly}
         switchLabel={t('settings.securitySettings.authentication.enableReadonly')}
-        onChange={(value) => editor.setField('allow_readonly', value)}
+        onChange={(value, edited) => editor.setField('allow_readonly', value, edited)}
         onClose={close}
         testID="security-allow_readonly-modal"
       />

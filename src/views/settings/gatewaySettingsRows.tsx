@@ -5,9 +5,6 @@ import { List, Text, useTheme } from 'react-native-paper';
 import SettingsSurface from '../../components/SettingsSurface';
 import type { TextValueInputProps } from './kit';
 
-/** One "*" per character of a secret, so that only its length shows. */
-export const maskSecret = (secret: string): string => '*'.repeat(Array.from(secret).length);
-
 /** What a text dialog's input takes for a secret: masked, no capitals, no corrections. */
 export const secretInputProps: TextValueInputProps = {
   secureTextEntry: true,

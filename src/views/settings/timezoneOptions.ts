@@ -1,3 +1,4 @@
+import { checkNtpSettings, checkTimezoneTable } from '../../api/settingsRecords';
 import type { NtpSettings, TimezoneTable } from '../../types/solmira/settings';
 
 /** One zone of the gateway's table. */
@@ -14,12 +15,12 @@ export const ZONE_SEPARATOR = '---';
 
 export const zoneValue = (name: string, rule: string): string => `${name}${ZONE_SEPARATOR}${rule}`;
 
-/** The option value of the zone a draft holds ("---" alone for a draft without one). */
-export const draftZoneValue = (settings: NtpSettings): string =>
-  zoneValue(settings.ntp_timezone_descr ?? '', settings.ntp_timezone ?? '');
+/** The option value of the zone a draft holds ("---" alone for a draft without one; a member that is not text counts as none). */
+export const draftZoneValue = (settings: NtpSettings): string => {
+  const { ntp_timezone_descr: name = '', ntp_timezone: rule = '' } = checkNtpSettings(settings);
+  return zoneValue(name, rule);
+};
 
-/** One option per member of the table, in the table's order. */
+/** One option per zone of the table, in the table's order; zones whose rule is not text are left out. */
 export const zoneOptions = (table: TimezoneTable | undefined): ZoneOption[] =>
-  table === undefined
-    ? []
-    : Object.entries(table).map(([name, rule]) => ({ label: name, value: zoneValue(name, String(rule)), name, rule: String(rule) }));
+  checkTimezoneTable(table).map(({ name, rule }) => ({ label: name, value: zoneValue(name, rule), name, rule }));

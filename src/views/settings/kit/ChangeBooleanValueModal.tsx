@@ -10,9 +10,10 @@ export interface ChangeBooleanValueModalProps {
   isOpen: boolean;
   title: string;
   description?: string;
-  /** Absent counts as false. */
+  /** Absent, and anything but true, counts as false. */
   defaultValue?: boolean;
-  onChange: (value: boolean) => void;
+  /** The switch's value, and whether the user flipped it in this opening. */
+  onChange: (value: boolean, edited: boolean) => void;
   onClose: () => void;
   /** Handed on to the switch (not its value or change handler). */
   inputProps?: Omit<ComponentProps<typeof Switch>, 'value' | 'onValueChange'>;
@@ -32,7 +33,7 @@ const ChangeBooleanValueModal = ({
   switchLabel,
   testID = 'change-boolean-value-modal',
 }: ChangeBooleanValueModalProps) => {
-  const { value, change, reset, settle } = useDialogValue(defaultValue);
+  const { value, edited, change, reset, settle } = useDialogValue(defaultValue === true);
 
   const cancel = () => {
     if (!isOpen) return;
@@ -41,7 +42,7 @@ const ChangeBooleanValueModal = ({
   };
   const apply = () => {
     settle();
-    onChange(value);
+    onChange(value, edited);
     onClose();
   };
 

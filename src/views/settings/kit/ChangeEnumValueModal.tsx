@@ -14,9 +14,10 @@ export interface ChangeEnumValueModalProps {
   isOpen: boolean;
   title: string;
   description?: string;
-  /** The field's value as text; absent counts as "". */
+  /** The field's value as text; absent, and anything but a text, counts as "". */
   defaultValue?: string;
-  onChange: (value: string) => void;
+  /** The chosen value, and whether the user picked it in this opening. */
+  onChange: (value: string, edited: boolean) => void;
   onClose: () => void;
   possibleValues: readonly ChoiceOption[];
   testID?: string;
@@ -33,7 +34,7 @@ const ChangeEnumValueModal = ({
   possibleValues,
   testID = 'change-enum-value-modal',
 }: ChangeEnumValueModalProps) => {
-  const { value, change, reset, settle } = useDialogValue(defaultValue);
+  const { value, edited, change, reset, settle } = useDialogValue(typeof defaultValue === 'string' ? defaultValue : '');
 
   const cancel = () => {
     if (!isOpen) return;
@@ -42,7 +43,7 @@ const ChangeEnumValueModal = ({
   };
   const apply = () => {
     settle();
-    onChange(value);
+    onChange(value, edited);
     onClose();
   };
 

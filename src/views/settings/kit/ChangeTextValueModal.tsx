@@ -16,9 +16,10 @@ export interface ChangeTextValueModalProps {
   isOpen: boolean;
   title: string;
   description?: string;
-  /** Absent counts as "". */
+  /** Absent, and anything but a text, counts as "". */
   defaultValue?: string;
-  onChange: (value: string) => void;
+  /** The applied text, and whether the user changed it in this opening. */
+  onChange: (value: string, edited: boolean) => void;
   onClose: () => void;
   inputProps?: TextValueInputProps;
   /**
@@ -34,6 +35,15 @@ export interface ChangeTextValueModalProps {
 const isErrorObject = (value: unknown): value is { message: string } =>
   value instanceof Error || (typeof value === 'object' && value !== null && typeof (value as { message?: unknown }).message === 'string');
 
+/** A fault of the program (a TypeError and its kin) rather than a validator's verdict: its text is not for the user. */
+const isProgramError = (value: unknown): boolean =>
+  value instanceof EvalError ||
+  value instanceof RangeError ||
+  value instanceof ReferenceError ||
+  value instanceof SyntaxError ||
+  value instanceof TypeError ||
+  value instanceof URIError;
+
 /** One text, validated on Apply. */
 const ChangeTextValueModal = ({
   isOpen,
@@ -48,7 +58,7 @@ const ChangeTextValueModal = ({
   testID = 'change-text-value-modal',
 }: ChangeTextValueModalProps) => {
   const { t } = useTranslation();
-  const { value, change, reset, settle } = useDialogValue(defaultValue);
+  const { value, edited, change, reset, settle } = useDialogValue(typeof defaultValue === 'string' ? defaultValue : '');
   const [message, setMessage] = useState<string | null>(null);
   const wholeText = useMemo(
     () => (allowedRegex ? new RegExp(`^(?:${allowedRegex.source})$`, allowedRegex.flags.replace(/[gy]/g, '')) : null),
@@ -79,7 +89,10 @@ const ChangeTextValueModal = ({
     try {
       passed = validate ? validate(value) : false;
     } catch (error) {
-      if (isErrorObject(error)) fail(error);
+      if (isProgramError(error)) {
+        log.error('Validation failed', String(error));
+        setMessage(t('invalidValue'));
+      } else if (isErrorObject(error)) fail(error);
       return;
     }
     if (!passed) {
@@ -87,7 +100,7 @@ const ChangeTextValueModal = ({
       return;
     }
     settle();
-    onChange(value);
+    onChange(value, edited);
     onClose();
   };
 

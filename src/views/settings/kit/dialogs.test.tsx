@@ -1,4 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Text } from 'react-native';
 
 import { captureLog } from '../../../api/testing/loopback';
 import { renderWithProviders, waitUntilGone } from '../../../test-utils/renderWithProviders';
@@ -69,7 +71,7 @@ describe('ChangeTextValueModal', () => {
     fireEvent.changeText(input(), '7');
     press('Apply');
     expect(validate).toHaveBeenCalledWith('7');
-    expect(onChange).toHaveBeenCalledWith('7');
+    expect(onChange).toHaveBeenCalledWith('7', true);
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(onChange.mock.invocationCallOrder[0]).toBeLessThan(onClose.mock.invocationCallOrder[0]);
   });
@@ -87,6 +89,33 @@ describe('ChangeTextValueModal', () => {
     await log.settle();
     log.stop();
     expect(log.lines.some((line) => line.includes('Validation failed') && line.includes('Invalid Value'))).toBe(true);
+  });
+
+  it.each<[string, unknown]>([
+    ['null', null],
+    ['an object', { host: 'x' }],
+    ['a number', 1883],
+  ])('opened on %s opens as for no value, and an Apply without an edit says so', async (_case, defaultValue) => {
+    const validate = jest.fn(() => true);
+    const { onChange } = await textDialog({ defaultValue: defaultValue as string, validate });
+    expect(input().props.value).toBe('');
+    press('Apply');
+    expect(validate).toHaveBeenCalledWith('');
+    expect(onChange).toHaveBeenCalledWith('', false);
+  });
+
+  it('shows "Invalid Value", never the text of a program fault, when validate fails with one', async () => {
+    const log = captureLog();
+    const { onChange } = await textDialog({
+      // A validator that fails on its own fault (reading a member of null).
+      validate: (value) => (value === '' ? (null as unknown as string) : value).length > 0,
+      defaultValue: null as unknown as string,
+    });
+    press('Apply');
+    expect(errorLine()).toHaveTextContent('Invalid Value', { exact: true });
+    expect(onChange).not.toHaveBeenCalled();
+    await log.settle();
+    log.stop();
   });
 
   it('a thrown value that is no error keeps the dialog open without a message', async () => {
@@ -119,6 +148,43 @@ describe('ChangeTextValueModal', () => {
     await textDialog({ allowedRegex, defaultValue: start });
     fireEvent.changeText(input(), typed);
     expect(input().props.value).toBe(shown);
+  });
+
+  // A number field as the screens keep one: the dialog's default is the number's text, and
+  // an Apply that gives the same number (or none) leaves the field, and so the default, as it was.
+  it.each([
+    ['a leading zero', '01883'],
+    ['an empty entry', ''],
+  ])('opens again on the field\'s value after an Apply of %s', async (_case, typed) => {
+    const Field = () => {
+      const [port, setPort] = useState(1883);
+      const [open, setOpen] = useState(true);
+      return (
+        <>
+          <Text testID="port-row" onPress={() => setOpen(true)}>
+            {port}
+          </Text>
+          <ChangeTextValueModal
+            isOpen={open}
+            title="Port"
+            defaultValue={String(port)}
+            validate={() => true}
+            onChange={(text) => {
+              const number = Number.parseInt(text, 10);
+              if (!Number.isNaN(number)) setPort(number);
+            }}
+            onClose={() => setOpen(false)}
+          />
+        </>
+      );
+    };
+    await renderSettled(<Field />);
+    fireEvent.changeText(input(), typed);
+    press('Apply');
+    await waitUntilGone(() => screen.queryByTestId('change-text-value-modal'));
+    expect(screen.getByTestId('port-row')).toHaveTextContent('1883');
+    fireEvent.press(screen.getByTestId('port-row'));
+    expect(input().props.value).toBe('1883');
   });
 
   it('hands input options on but keeps its own value', async () => {
@@ -160,7 +226,7 @@ describe('ChangeEnumValueModal', () => {
     update('2');
     expect(checked('Min')).toBe(true);
     press('Apply');
-    expect(onChange).toHaveBeenCalledWith('0');
+    expect(onChange).toHaveBeenCalledWith('0', true);
     expect(onClose).toHaveBeenCalled();
   });
 
@@ -194,7 +260,7 @@ describe('ChangeBooleanValueModal', () => {
     expect(toggle().props.value).toBe(true);
     fireEvent(toggle(), 'valueChange', false);
     press('Apply');
-    expect(onChange).toHaveBeenCalledWith(false);
+    expect(onChange).toHaveBeenCalledWith(false, true);
     expect(onClose).toHaveBeenCalledTimes(2);
   });
 

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useApi } from '../../../api/ApiProvider';
 import { describeError } from '../../../api/errorText';
+import { withMembers } from '../../../api/settingsRecords';
 import type { SolmiraApi } from '../../../api/SolmiraApi';
 import { useDtuSettings } from '../../../hooks/useDtuSettings';
 import type { DtuStateSettings } from '../../../slices/solmira';
@@ -27,9 +28,9 @@ export interface SettingsEditorOptions<T extends object> {
   beforeSave?: (draft: T, stored: T | undefined) => boolean;
   /**
    * A save of the screen's own in place of write-then-read. It runs while `saving` is
-   * set; `reread` is the load.
+   * set; `reread` is the load, `stored` the store copy the draft was made from.
    */
-  save?: (draft: T, tools: { api: SolmiraApi; reread: () => Promise<unknown> }) => Promise<void>;
+  save?: (draft: T, tools: { api: SolmiraApi; reread: () => Promise<unknown>; stored: T | undefined }) => Promise<void>;
 }
 
 export interface SettingsEditor<T extends object> {
@@ -37,8 +38,12 @@ export interface SettingsEditor<T extends object> {
   stored: T | undefined;
   /** The screen's copy; undefined until a store copy exists. */
   draft: T | undefined;
-  /** Replaces one field of the draft; `undefined` leaves the field as it was. */
-  setField: <K extends keyof T>(key: K, value: T[K] | undefined) => void;
+  /**
+   * Replaces one field of the draft; `undefined` leaves the field as it was, and so does an
+   * Apply without an edit (`edited` false) while the draft holds the field: a member of the
+   * wrong type, which its dialog shows as absent, then goes back to the gateway as it came.
+   */
+  setField: <K extends keyof T>(key: K, value: T[K] | undefined, edited?: boolean) => void;
   /** Replaces the draft (for edits that touch several fields). */
   setDraft: (update: (draft: T) => T) => void;
   dirty: boolean;
@@ -115,7 +120,7 @@ export const useSettingsEditor = <T extends object>(options: SettingsEditorOptio
     setSaving(true);
     try {
       if (current.save) {
-        await current.save(record, { api: client, reread: load });
+        await current.save(record, { api: client, reread: load, stored: copy });
       } else if ((await current.write(client, record)) === true) {
         await load();
       }
@@ -136,9 +141,13 @@ export const useSettingsEditor = <T extends object>(options: SettingsEditorOptio
     setPending(() => () => nav.goBack());
   }, []);
 
-  const setField = useCallback(<K extends keyof T>(key: K, value: T[K] | undefined) => {
+  const setField = useCallback(<K extends keyof T>(key: K, value: T[K] | undefined, edited = true) => {
     if (value === undefined) return;
-    setDraftState((current) => (current === undefined ? current : { ...current, [key]: value }));
+    setDraftState((current) => {
+      if (current === undefined) return current;
+      if (!edited && Object.prototype.hasOwnProperty.call(current, key) && current[key] !== undefined) return current;
+      return withMembers(current, { [key]: value } as unknown as Partial<T>);
+    });
   }, []);
 
   const setDraft = useCallback((update: (current: T) => T) => {

@@ -81,6 +81,21 @@ describe('validateFloatNumber', () => {
   });
 });
 
+describe('a value that is not text', () => {
+  it.each<[string, unknown]>([
+    ['null', null],
+    ['undefined', undefined],
+    ['an object', { length: 50 }],
+    ['a number', 12345],
+  ])('counts as the empty text: %s', (_case, value) => {
+    const given = value as string;
+    expect(verdict(() => validateMinMaxString(t, given))).toBe(TOO_SHORT(3));
+    expect(verdict(() => validateMinMaxString(t, given, 0, 20))).toBe(true);
+    expect(verdict(() => validateIntNumber(t, given, 1, 5))).toBe(true);
+    expect(verdict(() => validateFloatNumber(t, given, -90, 90))).toBe(true);
+  });
+});
+
 describe('field parsing', () => {
   it.each<[string, number | undefined, number | undefined]>([
     ['007', 7, 7],

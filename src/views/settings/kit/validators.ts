@@ -7,6 +7,9 @@ import type { TFunction } from 'i18next';
 
 export type Translate = TFunction | ((key: string, options?: Record<string, unknown>) => string);
 
+/** What a validator tests: the text, or the empty text for anything that is not text. */
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+
 /** A validator as the text dialog's `validate` takes it once its bounds are fixed. */
 export type Validate = (value: string) => boolean;
 
@@ -18,8 +21,9 @@ const LEADING_OR_TRAILING_SPACE = /^[\s\u0085]|[\s\u0085]$/;
 const DIGITS = /^[0-9]+$/;
 const DECIMAL = /^-?[0-9]+(\.[0-9]+)?$/;
 
-/** Length (in UTF-16 units) within `min`..`max`, then no white space at either end. */
-export const validateMinMaxString = (t: Translate, value: string, min = 3, max = 32): true => {
+/** Length (in UTF-16 units) within `min`..`max`, then no white space at either end. Anything but a text counts as empty. */
+export const validateMinMaxString = (t: Translate, given: string, min = 3, max = 32): true => {
+  const value = textOf(given);
   if (value.length > max) throw new Error(tr(t, 'errors.maxLength', { n: max }));
   if (value.length < min) throw new Error(tr(t, 'errors.minLength', { n: min }));
   if (LEADING_OR_TRAILING_SPACE.test(value)) throw new Error(tr(t, 'errors.noLeadingOrTrailingSpaces'));
@@ -27,7 +31,8 @@ export const validateMinMaxString = (t: Translate, value: string, min = 3, max =
 };
 
 /** Empty, or ASCII digits only whose value lies within `min`..`max`. */
-export const validateIntNumber = (t: Translate, value: string, min = 0, max = 100): true => {
+export const validateIntNumber = (t: Translate, given: string, min = 0, max = 100): true => {
+  const value = textOf(given);
   if (value === '') return true;
   if (!DIGITS.test(value)) throw new Error(tr(t, 'errors.invalidNumber'));
   const number = parseInt(value, 10);
@@ -36,7 +41,8 @@ export const validateIntNumber = (t: Translate, value: string, min = 0, max = 10
 };
 
 /** Empty, or an optional "-", digits and optionally "." and digits, within `min`..`max`. */
-export const validateFloatNumber = (t: Translate, value: string, min = 0, max = 100): true => {
+export const validateFloatNumber = (t: Translate, given: string, min = 0, max = 100): true => {
+  const value = textOf(given);
   if (value === '') return true;
   if (!DECIMAL.test(value)) throw new Error(tr(t, 'errors.invalidNumber'));
   const number = parseFloat(value);
