@@ -108,6 +108,25 @@ test('graph tab: charts of the day, legend, configuration, errors and offline', 
     await waitUntil(async () => (await lineCount(chart)) === rows, `${title}: ${rows} lines`);
   }
   assert.equal(await ac.locator('[data-testid^="legend-label-"]').first().textContent(), 'AC Power');
+
+  // Each card is as high as its content: every legend row inside its card, the card ending
+  // just below the last row, and a press on the last row hides its line.
+  for (const chart of [ac, dcVoltage, dcPower]) {
+    const card = (await chart.boundingBox())!;
+    const legendRows = chart.locator('[data-testid^="legend-row-"]');
+    const count = await legendRows.count();
+    for (let i = 0; i < count; i++) {
+      const row = (await legendRows.nth(i).boundingBox())!;
+      assert.ok(row.y >= card.y && row.y + row.height <= card.y + card.height + 0.5, `legend row ${i} lies inside its card: ${JSON.stringify({ row, card })}`);
+    }
+    const last = (await legendRows.nth(count - 1).boundingBox())!;
+    assert.ok(card.y + card.height - (last.y + last.height) <= 2 * 8 + 0.5, `the card ends below its last legend row: ${JSON.stringify({ last, card })}`);
+    const lines = await lineCount(chart);
+    await legendRows.nth(count - 1).click();
+    await waitUntil(async () => (await lineCount(chart)) === lines - 1, 'the last legend row hides its line');
+    await legendRows.nth(count - 1).click();
+    await waitUntil(async () => (await lineCount(chart)) === lines, 'the last legend row shows its line again');
+  }
   const firstRange = ranges.at(-1)!;
   assert.ok(Math.abs(firstRange.end - firstRange.start - 43200) < 2, `queried ${firstRange.end - firstRange.start} s`);
   await page.waitForTimeout(500);
