@@ -198,3 +198,59 @@ test('graph tab: charts of the day, legend, configuration, errors and offline', 
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+/** The stored settings with a Prometheus assigned to the simulator gateway, in `language`. */
+const settingsWithDatabase = (gateway: GatewaySim, database: TestPrometheus, language: string): string => {
+  const uuid = '5b0e7c1a-2d3f-4a6b-8c9d-e0f1a2b3c4d5';
+  const settings = JSON.parse(persistedSettings([gateway.baseUrl])) as Record<string, string>;
+  const gateways = JSON.parse(settings.dtuConfigs) as Record<string, unknown>[];
+  gateways[0].databaseUuid = uuid;
+  settings.dtuConfigs = JSON.stringify(gateways);
+  settings.databaseConfigs = JSON.stringify([
+    { name: 'Local Prometheus', databaseType: 'Prometheus', baseUrl: database.baseUrl, username: '', password: '', uuid },
+  ]);
+  settings.language = JSON.stringify(language);
+  return JSON.stringify(settings);
+};
+
+test('configuration screen: the app bar spans the screen; the date-range picker carries the app\'s labels', async (t) => {
+  // The test above stops its peers.
+  const gateway = await startGatewaySim({ inverters: 1, alwaysDay: true });
+  const database = await startPrometheus({ history: simulatorHistory(gateway, { seconds: 3600 }) });
+  t.after(async () => {
+    await database.stop();
+    await gateway.close();
+  });
+  for (const { language, title, save, typeInDate } of [
+    { language: 'en', title: 'Configure Graphs', save: 'Save', typeInDate: 'Type in date' },
+    { language: 'de', title: 'Graphen konfigurieren', save: 'Speichern', typeInDate: 'Datum eingeben' },
+  ]) {
+    const context = await newProfile(browser, { viewport: { width: 390, height: 844 } });
+    await seedSettings(context, settingsWithDatabase(gateway, database, language));
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    const warnings: string[] = [];
+    page.on('console', (message) => {
+      if (message.text().includes('react-native-paper-dates')) warnings.push(message.text());
+    });
+    await page.goto(web.url);
+    await page.getByTestId('tab-graph').click({ timeout: 30_000 });
+    await shown(page, 'graph-card-configure').click({ timeout: 30_000 });
+    await shown(page, 'configure-graphs-screen').waitFor({ timeout: 15_000 });
+
+    const bar = (await shown(page, 'configure-graphs-appbar').boundingBox())!;
+    assert.equal(bar.x, 0, `${language}: the app bar starts at the left edge`);
+    assert.equal(bar.width, 390, `${language}: the app bar spans the screen`);
+    const back = (await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).first().boundingBox())!;
+    assert.ok(back.x < 16, `${language}: the back arrow sits at the left edge (${back.x})`);
+    await page.getByText(title, { exact: true }).filter({ visible: true }).waitFor();
+
+    await shown(page, 'configure-change-range').click();
+    await page.getByRole('button', { name: save, exact: true }).filter({ visible: true }).waitFor();
+    await page.getByRole('button', { name: typeInDate, exact: true }).filter({ visible: true }).waitFor();
+    await screenshot(page, `configure-graphs-date-range-${language}`);
+    assert.deepEqual(warnings, [], `${language}: every label the pickers read is registered`);
+    assert.deepEqual(errors, []);
+    await context.close();
+  }
+});
