@@ -75,7 +75,9 @@ export const DatabaseProvider = ({ children }: { children?: ReactNode }) => {
       const current = clientRef.current;
       if (current && current.isSame(wanted)) return;
       if (current) {
+        // Nothing of the replaced client stays in use, whatever comes of the new one.
         clientRef.current = undefined;
+        setDatabase(undefined);
         await current.close();
       }
       if (!wanted) {
@@ -87,7 +89,17 @@ export const DatabaseProvider = ({ children }: { children?: ReactNode }) => {
         setDatabase(undefined);
         return;
       }
-      const client = await createClient(wanted);
+      let client: DatabaseClient;
+      try {
+        client = await createClient(wanted);
+      } catch (error) {
+        log.error('Could not create the database client', error instanceof Error ? error.message : String(error));
+        if (mounted.current && wantedConfig.current === wanted) {
+          setDatabase(undefined);
+          dispatch(clearUpdateResult());
+        }
+        return;
+      }
       if (!mounted.current || wantedConfig.current !== wanted) {
         await client.close();
         return;

@@ -33,6 +33,24 @@ export const escapeQuoted = (text: string): string =>
 export const seriesSelector = (metric: string, type: 'AC' | 'DC', serials: readonly string[]): string =>
   `${metric}{serial=~"${escapeQuoted(serials.map(escapeRegExp).join('|'))}",type="${escapeQuoted(type)}"}`;
 
+export const UNUSABLE_ADDRESS_MESSAGE = 'Not a server address';
+
+/**
+ * The server address the query client is created with: the base address without trailing
+ * slashes, or null when that is no absolute http or https address (an empty text, "/", a
+ * path or a host without scheme would otherwise go to the page's own origin, or nowhere).
+ */
+export const serverEndpoint = (baseUrl: unknown): string | null => {
+  if (typeof baseUrl !== 'string') return null;
+  const endpoint = baseUrl.replace(/\/+$/, '');
+  try {
+    const { protocol, host } = new URL(endpoint);
+    return (protocol === 'http:' || protocol === 'https:') && host !== '' ? endpoint : null;
+  } catch {
+    return null;
+  }
+};
+
 /** A base address with any user information replaced, fit for the log. */
 export const maskAddress = (address: string): string => address.replace(/^([a-z][a-z0-9+.-]*:\/\/)[^/?#]*@/i, '$1***@');
 
@@ -106,19 +124,24 @@ export class PrometheusDatabase implements DatabaseClient {
   readonly config: DatabaseConfig;
   updateInterval?: ReturnType<typeof setInterval>;
   statusSuccess = false;
-  private readonly driver: PrometheusDriver;
+  /** Absent for an address the client cannot use: every status check then fails. */
+  private readonly driver: PrometheusDriver | undefined;
 
   constructor(config: DatabaseConfig, { timeoutMs = QUERY_TIMEOUT_MS }: PrometheusDatabaseOptions = {}) {
     this.config = config;
     log.debug('PrometheusDatabase constructor', loggableConfig(config));
     const { username, password } = config;
-    this.driver = new PrometheusDriver({
-      endpoint: config.baseUrl.replace(/\/+$/, ''),
-      baseURL: '/api/v1',
-      // Credentials go out only when both are given.
-      auth: username !== '' && password !== '' ? { username, password } : undefined,
-      timeout: timeoutMs,
-    });
+    const endpoint = serverEndpoint(config.baseUrl);
+    this.driver =
+      endpoint === null
+        ? undefined
+        : new PrometheusDriver({
+            endpoint,
+            baseURL: '/api/v1',
+            // Credentials go out only when both are given.
+            auth: username !== '' && password !== '' ? { username, password } : undefined,
+            timeout: timeoutMs,
+          });
     void this.doStatusCheck().then((result) => log.debug('Initial status check done', result));
   }
 
@@ -129,6 +152,7 @@ export class PrometheusDatabase implements DatabaseClient {
   async doStatusCheck(): Promise<boolean> {
     log.info('Doing status check');
     try {
+      if (!this.driver) throw new Error(`${UNUSABLE_ADDRESS_MESSAGE}: ${maskAddress(this.config.baseUrl)}`);
       await this.driver.status();
       this.statusSuccess = true;
     } catch (thrown) {
@@ -181,6 +205,7 @@ export class PrometheusDatabase implements DatabaseClient {
     const { from, to, step } = options;
     log.debug('Performing query', { query, from, to, step });
     try {
+      if (!this.driver) throw new Error(UNUSABLE_ADDRESS_MESSAGE);
       const answer = await this.driver.rangeQuery(query, from, to, step);
       const series = answer.result as RangeVector[];
       if (series.length === 0) {
