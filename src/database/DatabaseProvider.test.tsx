@@ -314,11 +314,38 @@ describe('when it refreshes', () => {
       await log.settle();
       expect(refreshes()).toBe(1);
       expect(stored(store)).toBe('0:AC Power');
+      expect(store.getState().database.rangeInvalid).toBe(true);
       expect(screen.getByTestId('fetching')).toHaveTextContent('false');
       expect(log.lines.filter((line) => line.includes('Invalid database time range')).length).toBeGreaterThan(0);
     } finally {
       log.stop();
     }
+  });
+});
+
+describe('a saved range', () => {
+  it('that turns invalid as time passes is flagged by the first refused refresh, until a valid one', async () => {
+    const now = Date.UTC(2026, 5, 21, 12, 0, 0);
+    fakeIntervalsOnly({ now });
+    // The last hour, up to 30 s after the start of the first refresh's hour: refused from 30 s on.
+    const { store } = await start({ ...state(), database: { timeRange: { start: { seconds: 3600 }, end: new Date(now - 3570_000) } } });
+    expect(refreshes()).toBe(1);
+    expect(store.getState().database.rangeInvalid).toBe(false);
+    await act(async () => jest.advanceTimersByTime(30000));
+    await settle();
+    expect(refreshes()).toBe(2);
+    expect(store.getState().database.rangeInvalid).toBe(false);
+    await act(async () => jest.advanceTimersByTime(30000));
+    await settle();
+    expect(refreshes()).toBe(2);
+    expect(store.getState().database.rangeInvalid).toBe(true);
+    expect(stored(store)).toBe('0:AC Power');
+    act(() => {
+      store.dispatch(setTimeRangeTo({ end: 'now' }));
+    });
+    await settle();
+    expect(refreshes()).toBe(3);
+    expect(store.getState().database.rangeInvalid).toBe(false);
   });
 });
 

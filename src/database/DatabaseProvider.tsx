@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { useTranslation } from 'react-i18next';
 import { Dimensions } from 'react-native';
 
-import { clearUpdateResult, setUpdateResult } from '../slices/database';
+import { clearUpdateResult, setRangeInvalid, setUpdateResult } from '../slices/database';
 import type { DatabaseConfig } from '../slices/settings';
 import { useAppDispatch, useAppSelector, type RootState } from '../slices/store';
 import type { LiveDataInverter } from '../types/solmira/livedata';
@@ -136,6 +136,8 @@ export const DatabaseProvider = ({ children }: { children?: ReactNode }) => {
     setIsFetching(true);
     try {
       const range = resolveTimeRange({ start, end });
+      // The graph tab shows a refused range in place of the graphs of an earlier one.
+      if (mounted.current) dispatch(setRangeInvalid({ invalid: !range }));
       if (!range) {
         log.error(INVALID_RANGE_MESSAGE);
         return;
