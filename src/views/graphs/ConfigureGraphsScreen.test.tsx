@@ -11,6 +11,7 @@ import { renderScreen, renderWithProviders, waitUntilGone, type TestStore } from
 import { fakeIntervalsOnly } from '../../test-utils/timers';
 import ConfigureGraphsScreen from './ConfigureGraphsScreen';
 import ShowTimeRange from './ShowTimeRange';
+import { MAX_RELATIVE_SECONDS } from './timeRangeDraft';
 
 /** The phone's clock during these tests: 21 June 2026, 14:30:15.250 local time. */
 const NOW = new Date(2026, 5, 21, 14, 30, 15, 250);
@@ -217,6 +218,18 @@ describe('TimeRangeLastNSecondsModal', () => {
     expect(lines()).toEqual(['From 21/06/2026 14:30:15', 'To 21/06/2026 14:30:15']);
   });
 
+  it('refuses a length that no date back from now can hold, such as 20 digits', async () => {
+    renderConfigure({ start: { seconds: 3600 }, end: 'now' });
+    open();
+    for (const refused of ['99999999999999999999', String(MAX_RELATIVE_SECONDS + 1)]) {
+      fireEvent.changeText(entry(), refused);
+      expect(entry().props.value).toBe('3600');
+    }
+    fireEvent.changeText(entry(), String(MAX_RELATIVE_SECONDS));
+    fireEvent.press(button('Save'));
+    await waitUntilGone(() => screen.queryByTestId('last-n-seconds-input'));
+    expect(lines().join(' ')).not.toMatch(/Invalid Date/);
+  });
 });
 
 describe('ChangeGraphRefreshIntervalModal', () => {
