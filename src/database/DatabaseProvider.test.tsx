@@ -324,6 +324,23 @@ describe('when it refreshes', () => {
 });
 
 describe('a saved range', () => {
+  it('that changes only its end refreshes at once and restarts the timer', async () => {
+    const { store } = await start();
+    await act(async () => jest.advanceTimersByTime(20000));
+    act(() => {
+      store.dispatch(setTimeRangeTo({ end: new Date(Date.now() + 1000) }));
+    });
+    await settle();
+    expect(refreshes()).toBe(2);
+    expect(mockQueries[5].options.to.getTime()).toBeGreaterThan(Date.now());
+    // The period counts from the change: the old timer's tick at 30 s never comes.
+    await act(async () => jest.advanceTimersByTime(29999));
+    expect(refreshes()).toBe(2);
+    await act(async () => jest.advanceTimersByTime(1));
+    await settle();
+    expect(refreshes()).toBe(3);
+  });
+
   it('that turns invalid as time passes is flagged by the first refused refresh, until a valid one', async () => {
     const now = Date.UTC(2026, 5, 21, 12, 0, 0);
     fakeIntervalsOnly({ now });

@@ -50,8 +50,10 @@ const createClient = async (config: DatabaseConfig): Promise<DatabaseClient> => 
  */
 export const DatabaseProvider = ({ children }: { children?: ReactNode }) => {
   const dispatch = useAppDispatch();
-  const { t, i18n } = useTranslation();
+  const { i18n } = useTranslation();
   const language = i18n.language;
+  // The labels of a refresh in the current language: a new function with each language.
+  const t = useMemo(() => i18n.getFixedT(language), [i18n, language]);
   const config = useAppSelector(selectDatabaseConfig);
   const inverters = useAppSelector(selectInverters, sameSerials);
   const start = useAppSelector((state) => state.database.timeRange.start);
@@ -154,9 +156,7 @@ export const DatabaseProvider = ({ children }: { children?: ReactNode }) => {
       // The indicator follows the newest refresh, not the first to end.
       if (mounted.current && id === started.current) setIsFetching(false);
     }
-    // The language renews the labels; `t` may keep its identity across a change.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [database, inverters, start, end, t, language, dispatch]);
+  }, [database, inverters, start, end, t, dispatch]);
 
   // The immediate refresh, whenever the refresh function changes.
   useEffect(() => {
