@@ -90,17 +90,17 @@ test('lists the releases against the gateway, installs the newest over the air a
     await page.getByTestId('firmware-list-screen').waitFor({ timeout: 15_000 });
 
     // Newer releases first, then the installed and older ones.
-    await within(page, 'firmware-newer', `firmware-item-${NEWEST_FIRMWARE_TAG}`).waitFor({ timeout: 15_000 });
+    await within(page, 'firmware-newer-row', `firmware-item-${NEWEST_FIRMWARE_TAG}`).waitFor({ timeout: 15_000 });
     assert.equal(await textOf(page, 'firmware-newer-heading'), 'New releases');
     assert.equal(await textOf(page, 'firmware-older-heading'), 'Older releases');
     // The stand-in lists v25.10.20 and v25.10.9 between the newest and the installed release.
-    for (const tag of ['v25.10.20', 'v25.10.9']) assert.equal(await within(page, 'firmware-newer', `firmware-item-${tag}`).count(), 1);
-    assert.equal(await within(page, 'firmware-newer', `firmware-item-${INSTALLED}`).count(), 0);
+    for (const tag of ['v25.10.20', 'v25.10.9']) assert.equal(await within(page, 'firmware-newer-row', `firmware-item-${tag}`).count(), 1);
+    assert.equal(await within(page, 'firmware-newer-row', `firmware-item-${INSTALLED}`).count(), 0);
     await page.getByTestId(`firmware-badge-latest-${NEWEST_FIRMWARE_TAG}`).waitFor();
-    await within(page, 'firmware-older', `firmware-badge-installed-${INSTALLED}`).waitFor();
+    await within(page, 'firmware-older-row', `firmware-badge-installed-${INSTALLED}`).waitFor();
     assert.match(await textOf(page, 'firmware-fetched'), /^Fetched /);
     await screenshot(page, 'firmware-list');
-    await within(page, 'firmware-older', 'firmware-badge-recommended-v23.11.16').scrollIntoViewIfNeeded();
+    await within(page, 'firmware-older-row', 'firmware-badge-recommended-v23.11.16').scrollIntoViewIfNeeded();
     await page.getByTestId(`firmware-item-${NEWEST_FIRMWARE_TAG}`).scrollIntoViewIfNeeded();
 
     // Install the newest release.
@@ -125,7 +125,7 @@ test('lists the releases against the gateway, installs the newest over the air a
     assert.equal(sim.state.firmware.git_hash, NEWEST_FIRMWARE_TAG);
 
     // The next status poll brings the new version: the list regroups.
-    await page.getByTestId('firmware-newer').waitFor({ state: 'detached', timeout: 20_000 });
+    await page.getByTestId('firmware-newer-heading').waitFor({ state: 'detached', timeout: 20_000 });
     assert.equal(await textOf(page, 'firmware-older-heading'), 'Releases');
     await page.getByTestId(`firmware-badge-installed-${NEWEST_FIRMWARE_TAG}`).waitFor();
     assert.equal(await page.getByTestId(`firmware-badge-latest-${NEWEST_FIRMWARE_TAG}`).count(), 0);
