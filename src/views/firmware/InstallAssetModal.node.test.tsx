@@ -257,6 +257,21 @@ describe('install flow against the stand-in and the simulator', () => {
     expect(sim.state.firmware.git_hash).toBe('v25.9.20');
   });
 
+  it('refuses an asset with neither a size nor a digest as a file that does not match: nothing downloaded or uploaded', async () => {
+    const { sim, proxy } = await gatewaySim({ gitHash: 'v25.9.20' });
+    const chosen = withAsset(standInRelease(NEWEST_FIRMWARE_TAG), { size: undefined, digest: null });
+    openFlow(chosen, proxy.baseUrl);
+    await pickAndDownload(chosen.assets[0].label || chosen.assets[0].name);
+    expect(await screen.findByTestId('install-error', {}, { timeout: 10_000 })).toHaveTextContent(UNKNOWN_ERROR);
+    expect(percent('download')).toHaveTextContent('Download progress (100.0%)');
+    expect(button('Install')).toBeDisabled();
+    expect(button('Cancel')).toBeEnabled();
+    await act(() => sleep(200));
+    expect(gh.requests.filter((r) => r.url.endsWith(NEWEST_ASSET_NAME))).toEqual([]);
+    expect(uploadsTo(proxy)).toHaveLength(0);
+    expect(sim.state.firmware.git_hash).toBe('v25.9.20');
+  });
+
   it('after an upload answered 500 does not wait, and lets the user install again', async () => {
     const { sim, proxy } = await gatewaySim();
     sim.faults.forceStatus('/api/firmware/update', 500);

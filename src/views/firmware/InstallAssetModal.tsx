@@ -173,6 +173,14 @@ const InstallAssetModal = ({ asset, version, visible, onDismiss, closeAll, ...fr
       log.warn('no asset');
       return;
     }
+    if (asset.size === undefined && asset.digest === undefined) {
+      // Nothing to compare the download with: refused as a file that does not match.
+      log.error('Error downloading asset', `${asset.name}: no size and no digest to check the file against`);
+      progress.set('download', 1);
+      setDownloadComplete(true);
+      setError(UNKNOWN_ERROR);
+      return;
+    }
     const started = generation.current;
     downloadRunning.current = true;
     log.info('Downloading asset', asset.name);
