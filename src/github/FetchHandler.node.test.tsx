@@ -203,7 +203,7 @@ describe('gate', () => {
     expect((await lines()).filter((l) => l.includes('skipping fetch'))).toEqual([expect.stringContaining('No internet connection, skipping fetch...')]);
 
     // Online in the background, the app state refuses.
-    setConnected(true);
+    act(() => setConnected(true));
     await settle(20);
     log.lines.length = 0;
     await act(() => withClient.ops().refreshReleases(true));
