@@ -5,9 +5,7 @@
  * is left out.
  */
 import type { GithubRelease, GithubReleaseAsset } from '../types/github';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+import { isRecord } from '../utils/records';
 
 const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
 

@@ -7,6 +7,7 @@
 import { Octokit } from '@octokit/rest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { AppState, Linking } from 'react-native';
+import { MD3LightTheme } from 'react-native-paper';
 
 import { NEWEST_FIRMWARE_TAG, startGithubStandIn, type GithubStandIn } from '../../../tools/github-stand-in';
 import { SolmiraApi } from '../../api/SolmiraApi';
@@ -132,7 +133,9 @@ const openList = () => {
       </FetchHandler>
     </GithubProvider>
   );
-  return renderScreen('FirmwareListScreen', Screen, { store, api });
+  // Dialogs open and close at once: the seeds open many of them, one after the other.
+  const theme = { ...MD3LightTheme, animation: { ...MD3LightTheme.animation, scale: 0 } };
+  return renderScreen('FirmwareListScreen', Screen, { store, api, theme });
 };
 
 describe('hostile release lists through the poller into the firmware list and the install dialogs', () => {
@@ -162,13 +165,14 @@ describe('hostile release lists through the poller into the firmware list and th
       expectClean('the expanded rows');
 
       // "View on GitHub" opens only http and https pages.
-      for (const entry of screen.queryAllByTestId(/^firmware-github-/)) fireEvent.press(entry);
+      for (const entry of screen.queryAllByTestId(/^firmware-github-/).filter((e) => !String(e.props.testID).endsWith('-content'))) fireEvent.press(entry);
       await act(() => sleep(20));
       for (const [url] of opened.mock.calls) expect(url).toMatch(/^https?:\/\//);
       expect(canOpen.mock.calls.every(([url]) => /^https?:\/\//.test(url))).toBe(true);
 
       // Releases may share a tag, and so the test id of their entries: each entry by its place.
-      const installEntries = () => screen.queryAllByTestId(/^firmware-install-/);
+      // (The kit names the entry's inner parts after it: "…-content".)
+      const installEntries = () => screen.queryAllByTestId(/^firmware-install-/).filter((entry) => !String(entry.props.testID).endsWith('-content'));
       for (let e = 0; e < installEntries().length; e++) {
         const install = `${installEntries()[e].props.testID as string} (entry ${e})`;
         if (isDisabled(installEntries()[e])) continue;
