@@ -1,4 +1,5 @@
-// Expo's Metro configuration, with two icon rules: the icon font's glyph map resolves to the map
+// Expo's Metro configuration, with the date picker taken from its sources in every build, and
+// two icon rules: the icon font's glyph map resolves to the map
 // of the glyphs the app names (written by scripts/icon-glyphs.ts, which the export script runs)
 // whenever that file exists, otherwise the whole map is used; and the UI kit does not see the
 // second icon package that the Markdown renderer brings, so it draws with the app's own.
@@ -10,9 +11,16 @@ const config = getDefaultConfig(__dirname);
 const iconGlyphs = join(__dirname, 'src', 'generated', 'iconGlyphs.json');
 const upstream = config.resolver.resolveRequest;
 const unavailable = join(__dirname, 'scripts', 'metro', 'unavailableModule.js');
+const datePickerSources = 'react-native-paper-dates/src/index';
 const isKitModule = (path) => /node_modules[\\/]react-native-paper[\\/]/.test(path);
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  // One copy of the date picker in every build: its sources, which the phone builds take anyway
+  // and from which the app registers the pickers' labels (the browser build would otherwise
+  // take its compiled copy, with a label registry of its own).
+  if (moduleName === 'react-native-paper-dates') {
+    return (upstream ?? context.resolveRequest)(context, datePickerSources, platform);
+  }
   if (moduleName.endsWith('glyphmaps/MaterialCommunityIcons.json') && existsSync(iconGlyphs)) {
     return { type: 'sourceFile', filePath: iconGlyphs };
   }

@@ -4,7 +4,8 @@
 // one full frame takes to appear on the idle page, the drawn frames per second during the
 // burst against the idle page's, and a tab switch during the burst against one on the idle
 // page. Then the event log: opening a log of 10,000 entries until its first rows are on screen,
-// against a log of 100 entries.
+// against a log of 100 entries; and the same for a firmware list of 10,000 cached releases
+// against one of 100.
 //
 //   npx tsx bench/burst.ts [--reuse-export] [--dist FOLDER]
 // --reuse-export keeps an earlier export of the app in dist-bench/ (benchmark 4 makes it);
@@ -302,6 +303,88 @@ const eventLogFigure = async (browser: Browser, web: string): Promise<{ figure: 
   }
 };
 
+const FIRMWARE_LIST_ROUNDS = 3;
+const GHCACHE_KEY = 'mmkv.default\\persist:ghcache';
+
+/** The persisted release cache with `entries` firmware releases, newest first, all feeds fresh. */
+const releaseCache = (entries: number, list: number): string => {
+  const lastUpdate = Date.now();
+  const data = Array.from({ length: entries }, (_, n) => ({
+    id: list * 100_000 + n,
+    name: `Release v30.${list}.${entries - n}`,
+    tag_name: `v30.${list}.${entries - n}`,
+    body: '## Notes\n\n- one change',
+    html_url: `https://github.com/quillfen/Solmira/releases/tag/v30.${list}.${entries - n}`,
+    published_at: new Date(lastUpdate - n * 86_400_000).toISOString(),
+    assets: [],
+  }));
+  return JSON.stringify({
+    releases: JSON.stringify({ data, lastUpdate }),
+    latestRelease: JSON.stringify({ data: data[0], lastUpdate }),
+    latestAppRelease: JSON.stringify({ data: null, lastUpdate }),
+    _persist: JSON.stringify({ version: 1, rehydrated: true }),
+  });
+};
+
+/** Opening the firmware list of `entries` cached releases until its first row is on screen. */
+const firmwareListFigure = async (browser: Browser, web: string): Promise<{ figure: Figure; finding: string }> => {
+  const sim = await startGatewaySim({ inverters: 1, alwaysDay: true });
+  const context = await newProfile(browser);
+  try {
+    await seedSettings(context, persistedSettings([sim.baseUrl]).replace('"enableFetchSolmiraReleases":"false"', '"enableFetchSolmiraReleases":"true"'));
+    // A fresh cache from the first start on, so that the poller requests nothing.
+    await context.addInitScript(
+      ([key, value]) => {
+        if (window.localStorage.getItem(key) === null) window.localStorage.setItem(key, value);
+      },
+      [GHCACHE_KEY, releaseCache(1, 0)] as const,
+    );
+    await context.addInitScript(WATCHER);
+    const page = await context.newPage();
+    await page.goto(web);
+    await page.getByTestId('total-power').waitFor({ timeout: 60_000 });
+    let list = 0;
+    const open = async (entries: number): Promise<number> => {
+      // A list of its own each time (its own tags), stored before the app starts again.
+      list += 1;
+      await page.evaluate(([key, value]) => window.localStorage.setItem(key, value), [GHCACHE_KEY, releaseCache(entries, list)] as const);
+      await page.reload();
+      await page.getByTestId('tab-settings').click({ timeout: 60_000 });
+      const entry = page.getByText('System Information', { exact: true }).first();
+      await entry.click({ timeout: 20_000 });
+      await page.getByTestId('system-information-screen').waitFor({ timeout: 20_000 });
+      await sleep(300);
+      return timeUntilShown(page, `firmware-item-v30.${list}.${entries}`, () => page.getByTestId('system-info-firmware-list').click());
+    };
+    await open(100);
+    const small: number[] = [];
+    const large: number[] = [];
+    const ratios: number[] = [];
+    for (let round = 0; round < FIRMWARE_LIST_ROUNDS; round++) {
+      const [a, b] = round % 2 === 0 ? [await open(10_000), await open(100)] : (([y, x]) => [x, y])([await open(100), await open(10_000)]);
+      large.push(a);
+      small.push(b);
+      ratios.push(a / b);
+    }
+    return {
+      figure: {
+        name: 'opening a firmware list of 10,000 releases until its first rows are on screen',
+        value: median(large),
+        baseline: median(small),
+        baselineName: 'the same for a firmware list of 100 releases',
+        unit: 'ms',
+        ratio: median(ratios),
+        rounds: FIRMWARE_LIST_ROUNDS,
+        targetRatio: 2,
+      },
+      finding: `firmware list rounds (10,000 / 100 releases, ms): ${large.map((a, i) => `${a.toFixed(0)}/${small[i].toFixed(0)}`).join(', ')}`,
+    };
+  } finally {
+    await context.close();
+    await sim.close();
+  }
+};
+
 const main = async () => {
   const reuse = process.argv.includes('--reuse-export');
   if (distArgument < 0 && (!reuse || !existsSync(join(APP_DIST, 'index.html')))) {
@@ -325,6 +408,9 @@ const main = async () => {
     const eventLog = await eventLogFigure(browser, web.url);
     figures.push(eventLog.figure);
     findings.push(eventLog.finding);
+    const firmwareList = await firmwareListFigure(browser, web.url);
+    figures.push(firmwareList.figure);
+    findings.push(firmwareList.finding);
     publish({
       id: '8-burst',
       title: 'Benchmark 8: bursts and long lists in Chromium',
@@ -336,6 +422,7 @@ const main = async () => {
         'every drawn frame of the page is stamped; a frame counts as on screen from the first drawn frame showing its power total',
         'a tab switch: to the settings tab and back, the mean of the two, from the click until the tab shows',
         'event log: opened from the inverter screen, the gateway answering with the log; the first row of the new log counts',
+        'firmware list: the release cache stored before the app starts, opened from the system information screen; its first row counts',
         `numbers: ${formatNumber(PLANTS[0].inverters)} inverters carry the targets; ${PLANTS[1].inverters} are given beside them`,
       ],
     });

@@ -108,6 +108,25 @@ test('graph tab: charts of the day, legend, configuration, errors and offline', 
     await waitUntil(async () => (await lineCount(chart)) === rows, `${title}: ${rows} lines`);
   }
   assert.equal(await ac.locator('[data-testid^="legend-label-"]').first().textContent(), 'AC Power');
+
+  // Each card is as high as its content: every legend row inside its card, the card ending
+  // just below the last row, and a press on the last row hides its line.
+  for (const chart of [ac, dcVoltage, dcPower]) {
+    const card = (await chart.boundingBox())!;
+    const legendRows = chart.locator('[data-testid^="legend-row-"]');
+    const count = await legendRows.count();
+    for (let i = 0; i < count; i++) {
+      const row = (await legendRows.nth(i).boundingBox())!;
+      assert.ok(row.y >= card.y && row.y + row.height <= card.y + card.height + 0.5, `legend row ${i} lies inside its card: ${JSON.stringify({ row, card })}`);
+    }
+    const last = (await legendRows.nth(count - 1).boundingBox())!;
+    assert.ok(card.y + card.height - (last.y + last.height) <= 2 * 8 + 0.5, `the card ends below its last legend row: ${JSON.stringify({ last, card })}`);
+    const lines = await lineCount(chart);
+    await legendRows.nth(count - 1).click();
+    await waitUntil(async () => (await lineCount(chart)) === lines - 1, 'the last legend row hides its line');
+    await legendRows.nth(count - 1).click();
+    await waitUntil(async () => (await lineCount(chart)) === lines, 'the last legend row shows its line again');
+  }
   const firstRange = ranges.at(-1)!;
   assert.ok(Math.abs(firstRange.end - firstRange.start - 43200) < 2, `queried ${firstRange.end - firstRange.start} s`);
   await page.waitForTimeout(500);
@@ -178,4 +197,60 @@ test('graph tab: charts of the day, legend, configuration, errors and offline', 
 
   assert.deepEqual(errors, []);
   await context.close();
+});
+
+/** The stored settings with a Prometheus assigned to the simulator gateway, in `language`. */
+const settingsWithDatabase = (gateway: GatewaySim, database: TestPrometheus, language: string): string => {
+  const uuid = '5b0e7c1a-2d3f-4a6b-8c9d-e0f1a2b3c4d5';
+  const settings = JSON.parse(persistedSettings([gateway.baseUrl])) as Record<string, string>;
+  const gateways = JSON.parse(settings.dtuConfigs) as Record<string, unknown>[];
+  gateways[0].databaseUuid = uuid;
+  settings.dtuConfigs = JSON.stringify(gateways);
+  settings.databaseConfigs = JSON.stringify([
+    { name: 'Local Prometheus', databaseType: 'Prometheus', baseUrl: database.baseUrl, username: '', password: '', uuid },
+  ]);
+  settings.language = JSON.stringify(language);
+  return JSON.stringify(settings);
+};
+
+test('configuration screen: the app bar spans the screen; the date-range picker carries the app\'s labels', async (t) => {
+  // The test above stops its peers.
+  const gateway = await startGatewaySim({ inverters: 1, alwaysDay: true });
+  const database = await startPrometheus({ history: simulatorHistory(gateway, { seconds: 3600 }) });
+  t.after(async () => {
+    await database.stop();
+    await gateway.close();
+  });
+  for (const { language, title, save, typeInDate } of [
+    { language: 'en', title: 'Configure Graphs', save: 'Save', typeInDate: 'Type in date' },
+    { language: 'de', title: 'Graphen konfigurieren', save: 'Speichern', typeInDate: 'Datum eingeben' },
+  ]) {
+    const context = await newProfile(browser, { viewport: { width: 390, height: 844 } });
+    await seedSettings(context, settingsWithDatabase(gateway, database, language));
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    const warnings: string[] = [];
+    page.on('console', (message) => {
+      if (message.text().includes('react-native-paper-dates')) warnings.push(message.text());
+    });
+    await page.goto(web.url);
+    await page.getByTestId('tab-graph').click({ timeout: 30_000 });
+    await shown(page, 'graph-card-configure').click({ timeout: 30_000 });
+    await shown(page, 'configure-graphs-screen').waitFor({ timeout: 15_000 });
+
+    const bar = (await shown(page, 'configure-graphs-appbar').boundingBox())!;
+    assert.equal(bar.x, 0, `${language}: the app bar starts at the left edge`);
+    assert.equal(bar.width, 390, `${language}: the app bar spans the screen`);
+    const back = (await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).first().boundingBox())!;
+    assert.ok(back.x < 16, `${language}: the back arrow sits at the left edge (${back.x})`);
+    await page.getByText(title, { exact: true }).filter({ visible: true }).waitFor();
+
+    await shown(page, 'configure-change-range').click();
+    await page.getByRole('button', { name: save, exact: true }).filter({ visible: true }).waitFor();
+    await page.getByRole('button', { name: typeInDate, exact: true }).filter({ visible: true }).waitFor();
+    await screenshot(page, `configure-graphs-date-range-${language}`);
+    assert.deepEqual(warnings, [], `${language}: every label the pickers read is registered`);
+    assert.deepEqual(errors, []);
+    await context.close();
+  }
 });

@@ -158,7 +158,7 @@ const tour = async (page: Page, language: Language): Promise<Tour> => {
   await card.click();
   const configure = shown(page, 'configure-graphs-screen');
   const configureTitle = text(language, 'configureGraphs.title');
-  await configure.getByText(configureTitle, { exact: true }).waitFor();
+  await shown(page, 'configure-graphs-appbar').getByText(configureTitle, { exact: true }).waitFor();
   await configure.getByText(text(language, 'configureGraphs.setLastNSeconds'), { exact: true }).waitFor();
   await configure.getByTestId('show-time-range-from').getByText(text(language, 'time_range.from').replace('{{value}}', ''), { exact: false }).waitFor();
   await screenshot(page, `language-${language}`);

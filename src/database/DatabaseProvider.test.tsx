@@ -316,11 +316,55 @@ describe('when it refreshes', () => {
       await log.settle();
       expect(refreshes()).toBe(1);
       expect(stored(store)).toBe('0:AC Power');
+      expect(store.getState().database.rangeInvalid).toBe(true);
       expect(screen.getByTestId('fetching')).toHaveTextContent('false');
       expect(log.lines.filter((line) => line.includes('Invalid database time range')).length).toBeGreaterThan(0);
     } finally {
       log.stop();
     }
+  });
+});
+
+describe('a saved range', () => {
+  it('that changes only its end refreshes at once and restarts the timer', async () => {
+    const { store } = await start();
+    await act(async () => jest.advanceTimersByTime(20000));
+    act(() => {
+      store.dispatch(setTimeRangeTo({ end: new Date(Date.now() + 1000) }));
+    });
+    await settle();
+    expect(refreshes()).toBe(2);
+    expect(mockQueries[5].options.to.getTime()).toBeGreaterThan(Date.now());
+    // The period counts from the change: the old timer's tick at 30 s never comes.
+    await act(async () => jest.advanceTimersByTime(29999));
+    expect(refreshes()).toBe(2);
+    await act(async () => jest.advanceTimersByTime(1));
+    await settle();
+    expect(refreshes()).toBe(3);
+  });
+
+  it('that turns invalid as time passes is flagged by the first refused refresh, until a valid one', async () => {
+    const now = Date.UTC(2026, 5, 21, 12, 0, 0);
+    fakeIntervalsOnly({ now });
+    // The last hour, up to 30 s after the start of the first refresh's hour: refused from 30 s on.
+    const { store } = await start({ ...state(), database: { timeRange: { start: { seconds: 3600 }, end: new Date(now - 3570_000) } } });
+    expect(refreshes()).toBe(1);
+    expect(store.getState().database.rangeInvalid).toBe(false);
+    await act(async () => jest.advanceTimersByTime(30000));
+    await settle();
+    expect(refreshes()).toBe(2);
+    expect(store.getState().database.rangeInvalid).toBe(false);
+    await act(async () => jest.advanceTimersByTime(30000));
+    await settle();
+    expect(refreshes()).toBe(2);
+    expect(store.getState().database.rangeInvalid).toBe(true);
+    expect(stored(store)).toBe('0:AC Power');
+    act(() => {
+      store.dispatch(setTimeRangeTo({ end: 'now' }));
+    });
+    await settle();
+    expect(refreshes()).toBe(3);
+    expect(store.getState().database.rangeInvalid).toBe(false);
   });
 });
 

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { useTranslation } from 'react-i18next';
 import { Dimensions } from 'react-native';
 
-import { clearUpdateResult, setUpdateResult } from '../slices/database';
+import { clearUpdateResult, setRangeInvalid, setUpdateResult } from '../slices/database';
 import type { DatabaseConfig } from '../slices/settings';
 import { useAppDispatch, useAppSelector, type RootState } from '../slices/store';
 import type { LiveDataInverter } from '../types/solmira/livedata';
@@ -50,8 +50,10 @@ const createClient = async (config: DatabaseConfig): Promise<DatabaseClient> => 
  */
 export const DatabaseProvider = ({ children }: { children?: ReactNode }) => {
   const dispatch = useAppDispatch();
-  const { t, i18n } = useTranslation();
+  const { i18n } = useTranslation();
   const language = i18n.language;
+  // The labels of a refresh in the current language: a new function with each language.
+  const t = useMemo(() => i18n.getFixedT(language), [i18n, language]);
   const config = useAppSelector(selectDatabaseConfig);
   const inverters = useAppSelector(selectInverters, sameSerials);
   const start = useAppSelector((state) => state.database.timeRange.start);
@@ -75,7 +77,9 @@ export const DatabaseProvider = ({ children }: { children?: ReactNode }) => {
       const current = clientRef.current;
       if (current && current.isSame(wanted)) return;
       if (current) {
+        // Nothing of the replaced client stays in use, whatever comes of the new one.
         clientRef.current = undefined;
+        setDatabase(undefined);
         await current.close();
       }
       if (!wanted) {
@@ -87,7 +91,17 @@ export const DatabaseProvider = ({ children }: { children?: ReactNode }) => {
         setDatabase(undefined);
         return;
       }
-      const client = await createClient(wanted);
+      let client: DatabaseClient;
+      try {
+        client = await createClient(wanted);
+      } catch (error) {
+        log.error('Could not create the database client', error instanceof Error ? error.message : String(error));
+        if (mounted.current && wantedConfig.current === wanted) {
+          setDatabase(undefined);
+          dispatch(clearUpdateResult());
+        }
+        return;
+      }
       if (!mounted.current || wantedConfig.current !== wanted) {
         await client.close();
         return;
@@ -124,6 +138,8 @@ export const DatabaseProvider = ({ children }: { children?: ReactNode }) => {
     setIsFetching(true);
     try {
       const range = resolveTimeRange({ start, end });
+      // The graph tab shows a refused range in place of the graphs of an earlier one.
+      if (mounted.current) dispatch(setRangeInvalid({ invalid: !range }));
       if (!range) {
         log.error(INVALID_RANGE_MESSAGE);
         return;
@@ -140,9 +156,7 @@ export const DatabaseProvider = ({ children }: { children?: ReactNode }) => {
       // The indicator follows the newest refresh, not the first to end.
       if (mounted.current && id === started.current) setIsFetching(false);
     }
-    // The language renews the labels; `t` may keep its identity across a change.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [database, inverters, start, end, t, language, dispatch]);
+  }, [database, inverters, start, end, t, dispatch]);
 
   // The immediate refresh, whenever the refresh function changes.
   useEffect(() => {

@@ -9,6 +9,7 @@ import {
   seriesColor,
   type ChartData,
   type ChartDataSet,
+  type ChartPoint,
   type DatabaseClient,
   type QueryResult,
   type SeriesQueryOptions,
@@ -32,6 +33,24 @@ export const escapeQuoted = (text: string): string =>
 /** `metric{serial=~"…",type="…"}`: the serials match only literally. */
 export const seriesSelector = (metric: string, type: 'AC' | 'DC', serials: readonly string[]): string =>
   `${metric}{serial=~"${escapeQuoted(serials.map(escapeRegExp).join('|'))}",type="${escapeQuoted(type)}"}`;
+
+export const UNUSABLE_ADDRESS_MESSAGE = 'Not a server address';
+
+/**
+ * The server address the query client is created with: the base address without trailing
+ * slashes, or null when that is no absolute http or https address (an empty text, "/", a
+ * path or a host without scheme would otherwise go to the page's own origin, or nowhere).
+ */
+export const serverEndpoint = (baseUrl: unknown): string | null => {
+  if (typeof baseUrl !== 'string') return null;
+  const endpoint = baseUrl.replace(/\/+$/, '');
+  try {
+    const { protocol, host } = new URL(endpoint);
+    return (protocol === 'http:' || protocol === 'https:') && host !== '' ? endpoint : null;
+  } catch {
+    return null;
+  }
+};
 
 /** A base address with any user information replaced, fit for the log. */
 export const maskAddress = (address: string): string => address.replace(/^([a-z][a-z0-9+.-]*:\/\/)[^/?#]*@/i, '$1***@');
@@ -62,6 +81,14 @@ const toError = (thrown: unknown): Error => {
   return new Error(String(thrown));
 };
 
+/** An answer the client cannot read; `cause` tells why, for the log. */
+class UnreadableAnswer extends Error {
+  constructor(readonly cause: Error) {
+    super(cause.message);
+    this.name = cause.name;
+  }
+}
+
 /** Turns the series of one range answer into chart data. */
 export const toChartData = (
   series: readonly RangeVector[],
@@ -70,13 +97,24 @@ export const toChartData = (
 ): ChartData => {
   const channelLabel = labelName ? `${labelName.charAt(0).toUpperCase()}${labelName.slice(1)}` : '';
   const dataSets = series.map((vector, index): ChartDataSet => {
-    const labels = (vector.metric?.labels ?? {}) as Record<string, string | undefined>;
-    const channel = labelName ? (labels[labelName] ?? 'unknown') : '';
-    const samples = vector.values as { time: Date; value: number }[];
-    const values = new Array(samples.length);
+    const labels = (vector?.metric?.labels ?? {}) as Record<string, unknown>;
+    const named = labelName ? labels[labelName] : undefined;
+    const channel = labelName ? (typeof named === 'string' ? named : 'unknown') : '';
+    const samples = (Array.isArray(vector?.values) ? vector.values : []) as { time: unknown; value: unknown }[];
+    const values: ChartPoint[] = [];
+    // A sample that is no finite number, or has no valid time, is dropped; the line breaks there.
+    let dropped = false;
     for (let i = 0; i < samples.length; i++) {
-      const { time, value } = samples[i];
-      values[i] = { x: time.getTime() - offset, y: value, marker: `${value} ${unit}`, index };
+      const { time, value } = samples[i] ?? {};
+      const at = time instanceof Date ? time.getTime() : NaN;
+      if (typeof value !== 'number' || !Number.isFinite(value) || !Number.isFinite(at)) {
+        dropped = true;
+        continue;
+      }
+      const point: ChartPoint = { x: at - offset, y: value, marker: `${value} ${unit}`, index };
+      if (dropped && values.length > 0) point.gap = true;
+      dropped = false;
+      values.push(point);
     }
     return {
       values,
@@ -106,19 +144,24 @@ export class PrometheusDatabase implements DatabaseClient {
   readonly config: DatabaseConfig;
   updateInterval?: ReturnType<typeof setInterval>;
   statusSuccess = false;
-  private readonly driver: PrometheusDriver;
+  /** Absent for an address the client cannot use: every status check then fails. */
+  private readonly driver: PrometheusDriver | undefined;
 
   constructor(config: DatabaseConfig, { timeoutMs = QUERY_TIMEOUT_MS }: PrometheusDatabaseOptions = {}) {
     this.config = config;
     log.debug('PrometheusDatabase constructor', loggableConfig(config));
     const { username, password } = config;
-    this.driver = new PrometheusDriver({
-      endpoint: config.baseUrl.replace(/\/+$/, ''),
-      baseURL: '/api/v1',
-      // Credentials go out only when both are given.
-      auth: username !== '' && password !== '' ? { username, password } : undefined,
-      timeout: timeoutMs,
-    });
+    const endpoint = serverEndpoint(config.baseUrl);
+    this.driver =
+      endpoint === null
+        ? undefined
+        : new PrometheusDriver({
+            endpoint,
+            baseURL: '/api/v1',
+            // Credentials go out only when both are given.
+            auth: username !== '' && password !== '' ? { username, password } : undefined,
+            timeout: timeoutMs,
+          });
     void this.doStatusCheck().then((result) => log.debug('Initial status check done', result));
   }
 
@@ -129,6 +172,7 @@ export class PrometheusDatabase implements DatabaseClient {
   async doStatusCheck(): Promise<boolean> {
     log.info('Doing status check');
     try {
+      if (!this.driver) throw new Error(`${UNUSABLE_ADDRESS_MESSAGE}: ${maskAddress(this.config.baseUrl)}`);
       await this.driver.status();
       this.statusSuccess = true;
     } catch (thrown) {
@@ -181,19 +225,32 @@ export class PrometheusDatabase implements DatabaseClient {
     const { from, to, step } = options;
     log.debug('Performing query', { query, from, to, step });
     try {
-      const answer = await this.driver.rangeQuery(query, from, to, step);
-      const series = answer.result as RangeVector[];
+      if (!this.driver) throw new Error(UNUSABLE_ADDRESS_MESSAGE);
+      const answer = await this.driver.rangeQuery(query, from, to, step).catch((thrown: unknown) => {
+        // The query library rejects with plain records for the server's and the network's
+        // failures, and with errors when it cannot read the answer: their texts name its code.
+        throw thrown instanceof Error ? new UnreadableAnswer(thrown) : thrown;
+      });
+      const series = answer?.result as RangeVector[] | undefined;
+      if (!Array.isArray(series)) throw new UnreadableAnswer(new TypeError('The answer holds no list of series'));
       if (series.length === 0) {
         log.warn('No data (result.length === 0)');
         return { success: false, loading: false, message: NO_DATA_MESSAGE };
       }
-      log.debug('Got result', series[0].values.length);
-      return { success: true, timestamp: new Date(), chartData: toChartData(series, options) };
+      log.debug('Got result', Array.isArray(series[0]?.values) ? series[0].values.length : 0);
+      let chartData: ChartData;
+      try {
+        chartData = toChartData(series, options);
+      } catch (thrown) {
+        throw new UnreadableAnswer(thrown instanceof Error ? thrown : new Error(String(thrown)));
+      }
+      return { success: true, timestamp: new Date(), chartData };
     } catch (thrown) {
-      const error = toError(thrown);
+      const error = toError(thrown instanceof UnreadableAnswer ? thrown.cause : thrown);
       log.error('PrometheusDatabase performQuery error', describeError(error));
       this.statusSuccess = false;
-      return { success: false, loading: false, message: error.message || `Unknown error (${error.name})` };
+      const message = thrown instanceof UnreadableAnswer ? '' : error.message;
+      return { success: false, loading: false, message: message || `Unknown error (${error.name})` };
     }
   }
 

@@ -62,7 +62,8 @@ export const resolveTimeRange = (
   ) {
     from = new Date(now() - (start as { seconds: number }).seconds * 1000);
   } else return null;
-  if (to.getTime() < from.getTime()) return null;
+  // A span the dates cannot hold gives no date at all.
+  if (!isDate(from) || to.getTime() < from.getTime()) return null;
   return { from, to };
 };
 

@@ -67,6 +67,8 @@ export interface ChartPoint {
   marker: string;
   /** The series' position in the server's answer, from 0. */
   index: number;
+  /** Samples were dropped just before this point (not finite, or no valid time): the line breaks here. */
+  gap?: true;
 }
 
 export interface ChartDataSet {

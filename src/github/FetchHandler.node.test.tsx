@@ -194,6 +194,21 @@ describe('gate', () => {
     const gateLines = (await lines()).filter((l) => l.includes('skipping fetch'));
     expect(gateLines).toHaveLength(1);
     expect(gateLines[0]).toContain('No github api, skipping fetch...');
+
+    // With a client, connectivity comes before the app state.
+    log.lines.length = 0;
+    const withClient = await mount({ store: makeStore(optedIn) });
+    log.lines.length = 0;
+    await act(() => withClient.ops().refreshReleases(true));
+    expect((await lines()).filter((l) => l.includes('skipping fetch'))).toEqual([expect.stringContaining('No internet connection, skipping fetch...')]);
+
+    // Online in the background, the app state refuses.
+    act(() => setConnected(true));
+    await settle(20);
+    log.lines.length = 0;
+    await act(() => withClient.ops().refreshReleases(true));
+    expect((await lines()).filter((l) => l.includes('skipping fetch'))).toEqual([expect.stringContaining('App is not active, skipping fetch...')]);
+    expect(gh.requests).toEqual([]);
   });
 
   it('the library loads on the first request, once, and not while nothing is due', async () => {
@@ -353,13 +368,21 @@ describe('fetch cycles', () => {
     expect(requested(FW_LATEST)).toBe(3);
   });
 
-  it('unmounting clears the timer with its log line', async () => {
-    const { view } = await mount();
-    await settle(20);
+  it('unmounting clears the timer with its log line, and no cycle runs after it', async () => {
+    fakeIntervalsOnly();
+    const { view } = await mount({ store: makeStore(optedIn) });
+    await settle();
     const before = (await linesWith('Clearing interval...')).length;
+    const cycles = (await linesWith('Fetching latest information')).length;
     view.unmount();
     unmounts.splice(unmounts.indexOf(view.unmount), 1);
     expect((await linesWith('Clearing interval...')).length).toBe(before + 1);
+    expect(jest.getTimerCount()).toBe(0);
+    gh.clearRequests();
+    await act(async () => jest.advanceTimersByTime(3 * HOUR));
+    await settle();
+    expect((await linesWith('Fetching latest information')).length).toBe(cycles);
+    expect(gh.requests).toEqual([]);
   });
 });
 

@@ -34,10 +34,29 @@ export const GITHUB_REQUEST_TIME_LIMIT_MS = 30_000;
 /** Stale when never attempted, or attempted more than an hour ago (exactly an hour is still fresh). */
 export const isStale = (lastUpdate: number | null): boolean => lastUpdate === null || ago(lastUpdate) > FEED_MAX_AGE_MS;
 
+/**
+ * The client reads integers beyond the safe range as big integers, which no JSON text (the
+ * persisted cache) can hold: they are kept as the numbers the reply wrote.
+ */
+const withoutBigIntegers = (value: unknown): unknown => {
+  if (typeof value === 'bigint') return Number(value);
+  if (Array.isArray(value)) return value.some((item) => typeof item === 'bigint' || (typeof item === 'object' && item !== null)) ? value.map(withoutBigIntegers) : value;
+  if (typeof value === 'object' && value !== null) {
+    let changed = false;
+    const entries = Object.entries(value).map(([key, member]) => {
+      const kept = withoutBigIntegers(member);
+      if (kept !== member) changed = true;
+      return [key, kept] as const;
+    });
+    return changed ? Object.fromEntries(entries) : value;
+  }
+  return value;
+};
+
 /** A reply that is no release record (a body that was not JSON comes back as text) is a failure. */
 const asRelease = (data: unknown): GithubRelease => {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) throw new Error('GitHub reply is not a release record');
-  return data as GithubRelease;
+  return withoutBigIntegers(data) as GithubRelease;
 };
 
 const asReleases = (data: unknown[]): GithubRelease[] => data.map(asRelease);

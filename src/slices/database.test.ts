@@ -5,6 +5,7 @@ import {
   type DatabaseState,
   type DatabaseUpdateResult,
   initialTimeRange,
+  setRangeInvalid,
   setRefreshInterval,
   setTimeRangeFrom,
   setTimeRangeTo,
@@ -34,6 +35,7 @@ describe('database slice', () => {
   it('starts with the last 12 hours, a 30000 ms refresh and no data', () => {
     expect(initial()).toEqual({
       data: null,
+      rangeInvalid: false,
       timeRange: { start: { seconds: 43200 }, end: 'now' },
       refreshInterval: 30000,
     });
@@ -47,6 +49,13 @@ describe('database slice', () => {
     expect(debug).toHaveBeenLastCalledWith('Setting update result');
     expect(DatabaseReducer(stored, clearUpdateResult()).data).toBeNull();
     expect(debug).toHaveBeenLastCalledWith('Clearing update result');
+  });
+
+  it('flags a refused range until a refresh takes a valid one, or the result is cleared', () => {
+    const refused = DatabaseReducer(initial(), setRangeInvalid({ invalid: true }));
+    expect(refused.rangeInvalid).toBe(true);
+    expect(DatabaseReducer(refused, setRangeInvalid({ invalid: false })).rangeInvalid).toBe(false);
+    expect(DatabaseReducer(refused, clearUpdateResult()).rangeInvalid).toBe(false);
   });
 
   it('sets both ends of the range, a relative start staying relative', () => {

@@ -18,6 +18,8 @@ export type { DatabaseUpdateResult };
 
 export interface DatabaseState {
   data: DatabaseUpdateResult | null;
+  /** Whether the last refresh was refused because the stored range is invalid at its moment. */
+  rangeInvalid: boolean;
   timeRange: TimeRange;
   /** Milliseconds between two automatic graph refreshes. */
   refreshInterval: number;
@@ -25,6 +27,7 @@ export interface DatabaseState {
 
 export const initialDatabaseState: DatabaseState = {
   data: null,
+  rangeInvalid: false,
   timeRange: initialTimeRange,
   refreshInterval: 30000,
 };
@@ -40,6 +43,11 @@ const databaseSlice = createSlice({
     clearUpdateResult(state) {
       databaseLog.debug('Clearing update result');
       state.data = null;
+      state.rangeInvalid = false;
+    },
+    /** A refresh found the stored range invalid (true) or valid (false). */
+    setRangeInvalid(state, action: PayloadAction<{ invalid: boolean }>) {
+      state.rangeInvalid = action.payload.invalid;
     },
     /** Without a `start` in the payload nothing changes. */
     setTimeRangeFrom(state, action: PayloadAction<{ start?: TimeRange['start'] }>) {
@@ -62,6 +70,7 @@ const databaseSlice = createSlice({
 export const {
   setUpdateResult,
   clearUpdateResult,
+  setRangeInvalid,
   setTimeRangeFrom,
   setTimeRangeTo,
   setRefreshInterval,

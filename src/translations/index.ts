@@ -70,6 +70,8 @@ export const createTranslationOptions = (isDevelopment: boolean): InitOptions =>
   fallbackNS: 'translation',
   fallbackLng: isDevelopment ? false : defaultLanguage,
   interpolation: { escapeValue: false },
+  // The app has one namespace, and keys built at run time may hold a ":" (a gateway's field name).
+  nsSeparator: false,
   debug: isDevelopment && !process.env.JEST_WORKER_ID,
   supportedLngs: buildSupportedLanguages(isDevelopment),
   nonExplicitSupportedLngs: true,

@@ -9,15 +9,18 @@ describe('openExternalPage', () => {
   afterEach(() => jest.restoreAllMocks());
 
   const setup = (canOpen: boolean | Error, openFails = false) => {
-    jest.spyOn(Linking, 'canOpenURL').mockImplementation(() =>
-      canOpen instanceof Error ? Promise.reject(canOpen) : Promise.resolve(canOpen),
-    );
+    const ask = jest
+      .spyOn(Linking, 'canOpenURL')
+      .mockImplementation(() => (canOpen instanceof Error ? Promise.reject(canOpen) : Promise.resolve(canOpen)));
     const open = jest
       .spyOn(Linking, 'openURL')
       .mockImplementation(() => (openFails ? Promise.reject(new Error('no')) : Promise.resolve(true)));
+    // The preset's own mocks keep their calls across tests.
+    ask.mockClear();
+    open.mockClear();
     const toast = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
     const log = { error: jest.fn() };
-    return { open, toast, log };
+    return { ask, open, toast, log };
   };
 
   it('opens the page when the platform can', async () => {
@@ -37,6 +40,31 @@ describe('openExternalPage', () => {
     await expect(openExternalPage(URL_, log, 'Cannot open url: x')).resolves.toBe(false);
     expect(log.error).toHaveBeenCalledWith('Cannot open url: x');
     expect(toast).toHaveBeenCalledWith(expect.objectContaining({ type: 'error', text1: 'Cannot open URL' }));
+  });
+
+  it.each<[string, unknown]>([
+    ['a javascript: address', 'javascript:alert(1)'],
+    ['a data: address', 'data:text/html,<b>x</b>'],
+    ['a file: address', 'file:///etc/passwd'],
+    ['an intent: address', 'intent://scan/#Intent;scheme=zxing;end'],
+    ['an ftp: address', 'ftp://example.invalid/x'],
+    ['a relative address', '/releases/tag/v1'],
+    ['an empty address', ''],
+    ['no address', undefined],
+    ['an object', { href: 'https://example.invalid' }],
+  ])('opens no page for %s, even where the platform says it could: the cannot-open path', async (_name, url) => {
+    const { ask, open, toast, log } = setup(true);
+    await expect(openExternalPage(url as string, log)).resolves.toBe(false);
+    expect(ask).not.toHaveBeenCalled();
+    expect(open).not.toHaveBeenCalled();
+    expect(log.error).toHaveBeenCalledWith(`Cannot open URL: ${String(url)}`);
+    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ type: 'error', text1: 'Cannot open URL' }));
+  });
+
+  it.each(['http://192.168.1.10/', 'HTTPS://github.com/quillfen/Solmira'])('opens the web address %s', async (url) => {
+    const { open, log } = setup(true);
+    await expect(openExternalPage(url, log)).resolves.toBe(true);
+    expect(open).toHaveBeenCalledWith(url);
   });
 
   it('names the address in the default log text', async () => {

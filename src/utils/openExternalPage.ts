@@ -4,18 +4,31 @@ import { showToast } from '../components/toast';
 import i18n from '../translations';
 import type { Logger } from './log';
 
+/** Whether `url` is an http or https address: the only ones the app opens as pages. */
+export const isWebAddress = (url: unknown): url is string => {
+  if (typeof url !== 'string') return false;
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+};
+
 /**
- * Opens an external page in the browser after asking the platform whether it can. When it
- * cannot (or asking fails), logs `failureMessage` at error level on the caller's logger and
- * shows the "cannotOpenUrl" error toast. Never rejects; resolves whether the page was opened.
+ * Opens an external page in the browser after asking the platform whether it can. An address
+ * that is no http or https address (a "javascript:" one, an empty text, none at all) is not
+ * opened. When it cannot be opened (or asking fails), logs `failureMessage` at error level on
+ * the caller's logger and shows the "cannotOpenUrl" error toast. Never rejects; resolves
+ * whether the page was opened.
  */
 export const openExternalPage = async (
-  url: string,
+  url: string | null | undefined,
   log: Pick<Logger, 'error'>,
-  failureMessage = `Cannot open URL: ${url}`,
+  failureMessage = `Cannot open URL: ${String(url)}`,
 ): Promise<boolean> => {
   try {
-    if (await Linking.canOpenURL(url)) {
+    if (isWebAddress(url) && (await Linking.canOpenURL(url))) {
       await Linking.openURL(url);
       return true;
     }

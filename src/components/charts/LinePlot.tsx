@@ -7,6 +7,7 @@ import Svg, { Circle, ClipPath, Defs, G, Path, Rect, Text as SvgText } from 'rea
 import type { ChartDataSet, ChartPoint } from '../../database/types';
 import { CHART_TIME_OFFSET } from '../../platform/chartTimeOffset';
 import { panSpan, zoomSpan, type Span } from './chartLogic';
+import { valueAxis } from './valueAxis';
 
 export interface PlotSeries {
   /** Position in the full dataset list (colours and marker colours follow it). */
@@ -132,7 +133,8 @@ const LinePlot = ({
   const plotWidth = Math.max(0, width - MARGIN.left - MARGIN.right);
   const plotHeight = Math.max(0, height - MARGIN.top - MARGIN.bottom);
 
-  const yScale = useMemo(() => {
+  // The value axis in whole steps over the visible series.
+  const yAxis = useMemo(() => {
     let min = Infinity;
     let max = -Infinity;
     for (let s = 0; s < series.length; s++) {
@@ -143,28 +145,26 @@ const LinePlot = ({
         if (y > max) max = y;
       }
     }
-    if (!Number.isFinite(min)) [min, max] = [0, 1];
-    if (min === max) [min, max] = [min - 1, max + 1];
-    return scaleLinear().domain([min, max]).nice().range([plotHeight, 0]);
+    return valueAxis(min, max, Math.max(2, Math.floor(plotHeight / 40)));
   }, [series, plotHeight]);
+  const toY = useCallback((value: number) => plotHeight * (1 - yAxis.fraction(value)), [yAxis, plotHeight]);
 
   const xScale = useMemo(() => scaleLinear().domain(span).range([0, plotWidth]), [span, plotWidth]);
 
   const paths = useMemo(() => {
     // Nothing to draw until the plot has its width.
     if (plotWidth <= 0) return [];
-    // Both scales are linear: their factors once, instead of a scale call per point.
+    // The time scale is linear: its factor once, instead of a scale call per point.
     const [x0, x1] = xScale.domain();
-    const [y0, y1] = yScale.domain();
     const ax = plotWidth / (x1 - x0);
-    const ay = -plotHeight / (y1 - y0);
     // Coordinates to a tenth of a point, finer than any screen draws: shorter path texts draw faster.
+    // A point after dropped samples starts a new piece of the line.
     const draw = (values: readonly ChartPoint[]): string => {
       const parts: string[] = [];
       for (let i = 0; i < values.length; i++) {
         const x = Math.round((values[i].x - x0) * ax * 10) / 10;
-        const y = Math.round((plotHeight + (values[i].y - y0) * ay) * 10) / 10;
-        parts.push(`${i === 0 ? 'M' : 'L'}${x},${y}`);
+        const y = Math.round(toY(values[i].y) * 10) / 10;
+        parts.push(`${i === 0 || values[i].gap ? 'M' : 'L'}${x},${y}`);
       }
       return parts.join('');
     };
@@ -174,7 +174,7 @@ const LinePlot = ({
       width: dataSet.config.lineWidth,
       d: draw(dataSet.values),
     }));
-  }, [series, xScale, yScale, plotWidth, plotHeight]);
+  }, [series, xScale, toY, plotWidth]);
 
   const xTicks = useMemo(() => {
     if (plotWidth <= 0) return [];
@@ -185,10 +185,7 @@ const LinePlot = ({
     return time.ticks(count).map((tick) => ({ x: time(tick), label: dayjs(tick).format('HH:mm') }));
   }, [span, plotWidth]);
 
-  const yTicks = useMemo(
-    () => yScale.ticks(Math.max(2, Math.floor(plotHeight / 40))).map((value) => ({ y: yScale(value), label: formatValue(value) })),
-    [yScale, plotHeight, formatValue],
-  );
+  const yTicks = useMemo(() => yAxis.ticks.map((value) => ({ y: toY(value), label: formatValue(value) })), [yAxis, toY, formatValue]);
 
   // Every grid line in one path.
   const grid = useMemo(
@@ -197,7 +194,7 @@ const LinePlot = ({
     [xTicks, yTicks, plotWidth, plotHeight],
   );
 
-  const toScreen = useCallback((point: ChartPoint): [number, number] => [xScale(point.x), yScale(point.y)], [xScale, yScale]);
+  const toScreen = useCallback((point: ChartPoint): [number, number] => [xScale(point.x), toY(point.y)], [xScale, toY]);
 
   const onGrant = (event: GestureResponderEvent) => {
     const touches = touchesOf(event);

@@ -171,7 +171,8 @@ const UnifiedLineChart = ({ chartData, title, unit, error, yAxisOverride }: Unif
 };
 
 const styles = StyleSheet.create({
-  surface: { padding: spacing, gap: spacing, width: '100%' },
+  // As high as its title, plot and legend: the surface's own style would make it share the space it is given.
+  surface: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', padding: spacing, gap: spacing, width: '100%' },
   titleRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: spacing },
   caption: { flexDirection: 'row', alignItems: 'center', gap: spacing / 2 },
   errorBox: { width: '100%', padding: 2 * spacing, borderRadius: 16, gap: spacing / 2 },

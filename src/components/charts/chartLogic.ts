@@ -9,6 +9,8 @@ dayjs.extend(localizedFormat);
 
 /** Brings a number to the nearest hundredth, halves upwards, and shows it without trailing zeros. */
 export const formatHundredths = (value: number): string => {
+  // Beyond about 1.8e306 a hundredfold overflows; such numbers have no hundredths anyway.
+  if (!Number.isFinite(value * 100)) return String(value);
   // The small nudge keeps decimal halves such as 1.005, stored a little below, rounding upwards.
   const rounded = Math.round(value * 100 + 1e-9) / 100;
   // "-0" would read oddly in the legend.
@@ -21,18 +23,22 @@ export interface LegendFigures {
   avg: string;
 }
 
-/** Minimum, maximum and mean of the `y` of a series; none for a series without samples. */
+/**
+ * Minimum, maximum and mean of the `y` of a series; none for a series without samples. The
+ * mean sums each value's share, so that no partial sum leaves the range of numbers.
+ */
 export const legendFigures = (values: readonly ChartPoint[]): LegendFigures | null => {
   if (values.length === 0) return null;
   let min = Infinity;
   let max = -Infinity;
-  let sum = 0;
+  let mean = 0;
+  const count = values.length;
   for (const { y } of values) {
     if (y < min) min = y;
     if (y > max) max = y;
-    sum += y;
+    mean += y / count;
   }
-  return { min: formatHundredths(min), max: formatHundredths(max), avg: formatHundredths(sum / values.length) };
+  return { min: formatHundredths(min), max: formatHundredths(max), avg: formatHundredths(mean) };
 };
 
 /** The labels of the datasets as one text, for comparing two lists. */
@@ -47,7 +53,8 @@ export const formatByPattern = (pattern: string, value: number): string => {
   const decimals = match?.[2]?.length ?? 0;
   const suffix = match?.[3] ?? '';
   const factor = 10 ** decimals;
-  const rounded = Math.round(value * factor) / factor;
+  // Numbers too large for the factor have no decimals to round.
+  const rounded = Number.isFinite(value * factor) ? Math.round(value * factor) / factor : value;
   return `${Object.is(rounded, -0) ? 0 : rounded}${suffix}`;
 };
 

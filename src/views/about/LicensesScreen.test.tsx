@@ -84,7 +84,8 @@ describe('LicenseList', () => {
   it('logs and shows "Cannot open URL" for a short reference, without trying the licence address', async () => {
     const { canOpen, open, toast, logs } = setup();
     await press('short@2.0.0');
-    expect(canOpen.mock.calls).toEqual([['github:owner/short']]);
+    // No web address: the platform is not even asked.
+    expect(canOpen).not.toHaveBeenCalled();
     expect(open).not.toHaveBeenCalled();
     expect(toast).toHaveBeenCalledWith(expect.objectContaining({ type: 'error', text1: 'Cannot open URL' }));
     await act(async () => {});

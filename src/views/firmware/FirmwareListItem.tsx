@@ -9,7 +9,7 @@ import SettingsSurface from '../../components/SettingsSurface';
 import { spacing } from '../../constants';
 import { useDtuState, useHasAuthConfigured } from '../../hooks/selectedGateway';
 import { useAppLanguage } from '../../translations';
-import type { GithubRelease } from '../../types/github';
+import type { ReleaseView } from '../../github/releaseRecords';
 import { longDateTimeWithWeekday } from '../../utils/dates';
 import { rootLogging } from '../../utils/log';
 import { openExternalPage } from '../../utils/openExternalPage';
@@ -18,10 +18,10 @@ import { publishedTimeText, releaseBadges } from './releaseLists';
 const log = rootLogging.extend('FirmwareListItem');
 
 export interface FirmwareListItemProps {
-  release: GithubRelease;
+  release: ReleaseView;
   /** Tag of the first cached release. */
   latestReleaseTag: string | undefined;
-  selectRelease: (release: GithubRelease) => void;
+  selectRelease: (release: ReleaseView) => void;
 }
 
 /**
@@ -34,31 +34,36 @@ const FirmwareListItem = ({ release, latestReleaseTag, selectRelease }: Firmware
   const language = useAppLanguage();
   const hasAuth = useHasAuthConfigured();
   const gitHash = useDtuState((dtuState) => dtuState?.systemStatus?.git_hash);
-  const tag = release.tag_name;
+  const { tag, published } = release;
+  // Test ids name the row by its tag, or by its place in the list when it has none.
+  const rowId = tag ?? release.key;
   const badges = useMemo(() => releaseBadges(tag, gitHash, latestReleaseTag), [tag, gitHash, latestReleaseTag]);
+  // The tag names the file and is the version the gateway must report afterwards.
+  const installable = hasAuth && tag !== undefined && tag !== '';
 
-  const published = release.published_at;
-  const timeAgo = published ? publishedTimeText(dayjs(published).fromNow(), language) : '';
-  const publishedLong = published ? longDateTimeWithWeekday(published) : '';
+  // A release without a valid publication time has no date line.
+  const description = published
+    ? `${t('firmwares.publishedAgo', { timeAgo: publishedTimeText(dayjs(published).fromNow(), language) })}\n${longDateTimeWithWeekday(published)}`
+    : undefined;
 
   const badgeStyle = [styles.badge, { backgroundColor: theme.colors.primary, color: theme.colors.onPrimary }];
   const title = (
     <View style={styles.title}>
       <Text variant="bodyLarge" numberOfLines={1} ellipsizeMode="tail" style={styles.name}>
-        {release.name ?? tag}
+        {release.title}
       </Text>
       {badges.installed ? (
-        <Badge style={badgeStyle} testID={`firmware-badge-installed-${tag}`}>
+        <Badge style={badgeStyle} testID={`firmware-badge-installed-${rowId}`}>
           {t('firmwares.installedFirmware')}
         </Badge>
       ) : null}
       {badges.latest ? (
-        <Badge style={badgeStyle} testID={`firmware-badge-latest-${tag}`}>
+        <Badge style={badgeStyle} testID={`firmware-badge-latest-${rowId}`}>
           {t('firmwares.latestFirmware')}
         </Badge>
       ) : null}
       {badges.recommended ? (
-        <Badge style={badgeStyle} testID={`firmware-badge-recommended-${tag}`}>
+        <Badge style={badgeStyle} testID={`firmware-badge-recommended-${rowId}`}>
           {t('firmwares.recommendedFirmware')}
         </Badge>
       ) : null}
@@ -68,9 +73,9 @@ const FirmwareListItem = ({ release, latestReleaseTag, selectRelease }: Firmware
   return (
     <List.Accordion
       title={title}
-      description={`${t('firmwares.publishedAgo', { timeAgo })}\n${publishedLong}`}
+      description={description}
       descriptionNumberOfLines={2}
-      testID={`firmware-item-${tag}`}
+      testID={`firmware-item-${rowId}`}
     >
       <SettingsSurface style={styles.surface}>
         <ReleaseChangelog releaseBody={release.body} />
@@ -78,17 +83,17 @@ const FirmwareListItem = ({ release, latestReleaseTag, selectRelease }: Firmware
         <List.Item
           title={t('firmwares.view_on_github')}
           left={(props) => <List.Icon {...props} icon="github" />}
-          onPress={() => void openExternalPage(release.html_url, log)}
-          testID={`firmware-github-${tag}`}
+          onPress={() => void openExternalPage(release.pageUrl, log)}
+          testID={`firmware-github-${rowId}`}
         />
         {badges.installed ? null : (
           <List.Item
             title={t('firmwares.install_firmware_on_device')}
             left={(props) => <List.Icon {...props} icon="download" />}
             onPress={() => selectRelease(release)}
-            disabled={!hasAuth}
-            style={hasAuth ? null : styles.disabled}
-            testID={`firmware-install-${tag}`}
+            disabled={!installable}
+            style={installable ? null : styles.disabled}
+            testID={`firmware-install-${rowId}`}
           />
         )}
       </SettingsSurface>

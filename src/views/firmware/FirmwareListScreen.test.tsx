@@ -70,10 +70,11 @@ const open = (store: TestStore, control = refreshes()) => {
   return { ...renderScreen('FirmwareListScreen', Screen, { store, api: new SolmiraApi() }), control };
 };
 
+/** The tags listed in a section, in order; null while the section has no heading. */
 const tagsIn = (section: 'newer' | 'older') => {
-  const list = screen.queryByTestId(`firmware-${section}`);
-  if (list === null) return null;
-  return CACHE.map((r) => r.tag_name).filter((tag) => within(list).queryByTestId(`firmware-item-${tag}`) !== null);
+  if (screen.queryByTestId(`firmware-${section}-heading`) === null) return null;
+  const rows = screen.queryAllByTestId(`firmware-${section}-row`);
+  return rows.flatMap((row) => CACHE.map((r) => r.tag_name).filter((tag) => within(row).queryByTestId(`firmware-item-${tag}`) !== null));
 };
 const badges = (tag: string) =>
   (['installed', 'latest', 'recommended'] as const).filter((kind) => screen.queryByTestId(`firmware-badge-${kind}-${tag}`) !== null);
@@ -124,11 +125,21 @@ describe('FirmwareListScreen sections and badges', () => {
     expect(screen.getByTestId('firmware-older-heading')).toHaveTextContent('Releases');
   });
 
+  it('draws only the first rows of a list of 10,000 releases', () => {
+    const many = Array.from({ length: 10_000 }, (_, i) => ({ ...release(`v25.11.${10_000 - i}`), id: i + 1 }));
+    open(storeWith({ gitHash: 'v25.11.1', releases: many }));
+    expect(screen.getByTestId('firmware-newer-heading')).toHaveTextContent('New releases');
+    expect(screen.getByTestId('firmware-item-v25.11.10000')).toBeOnTheScreen();
+    const drawn = screen.queryAllByTestId(/^firmware-item-/).length;
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(50);
+  });
+
   it('shows the no-releases text with empty brackets for a cache never fetched', () => {
     open(storeWith({ gitHash: 'v25.10.3', releases: [], lastUpdate: null }));
     expect(within(screen.getByTestId('firmware-no-releases')).getByText('No releases found (Fetched )')).toBeOnTheScreen();
-    expect(screen.queryByTestId('firmware-newer')).toBeNull();
-    expect(screen.queryByTestId('firmware-older')).toBeNull();
+    expect(screen.queryByTestId('firmware-newer-heading')).toBeNull();
+    expect(screen.queryByTestId('firmware-older-heading')).toBeNull();
   });
 });
 

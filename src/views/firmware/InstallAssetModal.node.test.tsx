@@ -14,6 +14,7 @@ import {
   type GithubStandIn,
 } from '../../../tools/github-stand-in';
 import { SolmiraApi } from '../../api/SolmiraApi';
+import BaseModal from '../../components/BaseModal';
 import { captureLog, sleep, startRecordingProxy, waitFor as waitUntil, type RecordingProxy } from '../../api/testing/loopback';
 import { ManualScheduler } from '../../api/testing/manualScheduler';
 import { NodeXhr } from '../../api/testing/nodeXhr';
@@ -256,6 +257,21 @@ describe('install flow against the stand-in and the simulator', () => {
     expect(sim.state.firmware.git_hash).toBe('v25.9.20');
   });
 
+  it('refuses an asset with neither a size nor a digest as a file that does not match: nothing downloaded or uploaded', async () => {
+    const { sim, proxy } = await gatewaySim({ gitHash: 'v25.9.20' });
+    const chosen = withAsset(standInRelease(NEWEST_FIRMWARE_TAG), { size: undefined, digest: null });
+    openFlow(chosen, proxy.baseUrl);
+    await pickAndDownload(chosen.assets[0].label || chosen.assets[0].name);
+    expect(await screen.findByTestId('install-error', {}, { timeout: 10_000 })).toHaveTextContent(UNKNOWN_ERROR);
+    expect(percent('download')).toHaveTextContent('Download progress (100.0%)');
+    expect(button('Install')).toBeDisabled();
+    expect(button('Cancel')).toBeEnabled();
+    await act(() => sleep(200));
+    expect(gh.requests.filter((r) => r.url.endsWith(NEWEST_ASSET_NAME))).toEqual([]);
+    expect(uploadsTo(proxy)).toHaveLength(0);
+    expect(sim.state.firmware.git_hash).toBe('v25.9.20');
+  });
+
   it('after an upload answered 500 does not wait, and lets the user install again', async () => {
     const { sim, proxy } = await gatewaySim();
     sim.faults.forceStatus('/api/firmware/update', 500);
@@ -346,6 +362,28 @@ describe('install flow against the stand-in and the simulator', () => {
     expect(renders.dialog - settled).toBeLessThan(reports.length);
   });
 
+  it('keeps a running download when asked to close by any way but the disabled Cancel', async () => {
+    const { proxy } = await gatewaySim();
+    const release = standInRelease(NEWEST_FIRMWARE_TAG);
+    gh.addFault({ path: new URL(release.assets[0].browser_download_url).pathname, kind: 'hang' });
+    const { clock } = openFlow(release, proxy.baseUrl);
+    await pickAndDownload('Generic ESP32-S3');
+    await act(() => waitUntil(() => gh.requests.some((r) => r.url.endsWith(NEWEST_ASSET_NAME)), 'the download request'));
+    // The frame's own dismissal (a back gesture, a tap outside) and the Cancel action, as the platform would call them.
+    const frame = screen.UNSAFE_getAllByType(BaseModal).find((modal) => modal.props.testID === 'install-asset-modal')!;
+    act(() => frame.props.onDismiss());
+    act(() => frame.props.actions[0].onPress());
+    await act(() => sleep(100));
+    expect(screen.getByTestId('install-progress-view')).toBeOnTheScreen();
+    expect(screen.queryByTestId('select-firmware-modal')).toBeNull();
+    expect(button('Downloading firmware…')).toBeDisabled();
+    await act(async () => {
+      clock.advance(30_000);
+      await sleep(100);
+    });
+    expect(await screen.findByTestId('install-error')).toHaveTextContent(UNKNOWN_ERROR);
+  });
+
   it('removes the downloaded file when the dialogs go away', async () => {
     const { proxy } = await gatewaySim();
     const { removed, unmount } = openFlow(standInRelease(NEWEST_FIRMWARE_TAG), proxy.baseUrl);
@@ -354,5 +392,25 @@ describe('install flow against the stand-in and the simulator', () => {
     unmount();
     await waitUntil(() => removed.length === 1, 'the removal');
     expect(removed).toEqual([`memory://firmware/${NEWEST_FIRMWARE_TAG}.bin`]);
+  });
+});
+
+describe('asset selection', () => {
+  it('offers no download for an asset selected in another release', async () => {
+    const first = standInRelease(NEWEST_FIRMWARE_TAG);
+    const other = { ...first, id: first.id + 1000, tag_name: 'v0.0.1', assets: first.assets.map((asset) => ({ ...asset, id: asset.id + 1000 })) };
+    const onDismiss = jest.fn();
+    const { rerender, unmount } = renderWithProviders(<SelectFirmwareModal release={first} visible onDismiss={onDismiss} />, { api: new SolmiraApi() });
+    unmounts.push(unmount);
+    fireEvent.press(screen.getByText('Generic ESP32-S3'));
+    expect(screen.getByTestId('select-firmware-download')).toBeEnabled();
+    rerender(<SelectFirmwareModal release={null} visible={false} onDismiss={onDismiss} />);
+    await waitUntilGone(() => screen.queryByTestId('select-firmware-modal'));
+    rerender(<SelectFirmwareModal release={other} visible onDismiss={onDismiss} />);
+    await waitFor(() => expect(screen.getByTestId('select-firmware-download')).toBeDisabled());
+    expect(screen.getByTestId('select-firmware-download')).toHaveTextContent('Download firmware (0 B)');
+    // The same release again finds its asset still selected.
+    rerender(<SelectFirmwareModal release={first} visible onDismiss={onDismiss} />);
+    expect(screen.getByTestId('select-firmware-download')).toBeEnabled();
   });
 });

@@ -6,7 +6,7 @@ import { ActivityIndicator, Button, HelperText, Icon, ProgressBar, Surface, Text
 import { useApi } from '../../api/ApiProvider';
 import BaseModal, { type BaseModalProps } from '../../components/BaseModal';
 import { colors, spacing } from '../../constants';
-import type { GithubReleaseAsset } from '../../types/github';
+import type { ReleaseAssetView } from '../../github/releaseRecords';
 import { rootLogging } from '../../utils/log';
 
 const log = rootLogging.extend('InstallAssetModal');
@@ -80,7 +80,7 @@ export type InstallAssetModalProps = Omit<
   BaseModalProps,
   'visible' | 'onDismiss' | 'title' | 'children' | 'actions' | 'dismissButton' | 'legacy'
 > & {
-  asset: GithubReleaseAsset | null | undefined;
+  asset: ReleaseAssetView | null | undefined;
   /** The release tag: names the file and is the version the gateway must report afterwards. */
   version: string | null | undefined;
   visible: boolean;
@@ -173,6 +173,14 @@ const InstallAssetModal = ({ asset, version, visible, onDismiss, closeAll, ...fr
       log.warn('no asset');
       return;
     }
+    if (asset.size === undefined && asset.digest === undefined) {
+      // Nothing to compare the download with: refused as a file that does not match.
+      log.error('Error downloading asset', `${asset.name}: no size and no digest to check the file against`);
+      progress.set('download', 1);
+      setDownloadComplete(true);
+      setError(UNKNOWN_ERROR);
+      return;
+    }
     const started = generation.current;
     downloadRunning.current = true;
     log.info('Downloading asset', asset.name);
@@ -182,7 +190,7 @@ const InstallAssetModal = ({ asset, version, visible, onDismiss, closeAll, ...fr
     try {
       const path = await api.downloadOTA(
         version,
-        asset.browser_download_url,
+        asset.downloadUrl ?? '',
         (fraction) => {
           if (generation.current !== started) return;
           log.info('download progress', fraction);

@@ -1,13 +1,14 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider, Portal, RadioButton, Text } from 'react-native-paper';
 
 import BaseModal, { type BaseModalProps } from '../../components/BaseModal';
 import { spacing } from '../../constants';
-import type { GithubRelease, GithubReleaseAsset } from '../../types/github';
+import { readRelease, type ReleaseAssetView } from '../../github/releaseRecords';
+import type { GithubRelease } from '../../types/github';
 import InstallAssetModal from './InstallAssetModal';
-import { assetTitle, formatAssetSize } from './releaseLists';
+import { formatAssetSize } from './releaseLists';
 
 export type SelectFirmwareModalProps = Omit<
   BaseModalProps,
@@ -26,10 +27,12 @@ export type SelectFirmwareModalProps = Omit<
 const SelectFirmwareModal = ({ release, visible, onDismiss, ...frame }: SelectFirmwareModalProps) => {
   const { t } = useTranslation();
   const [selectedId, setSelectedId] = useState('');
-  const [chosen, setChosen] = useState<GithubReleaseAsset | null>(null);
+  const [chosen, setChosen] = useState<ReleaseAssetView | null>(null);
 
-  const assets = release?.assets ?? [];
-  const selected = assets.find((asset) => String(asset.id) === selectedId);
+  // The release as the cache holds it, read through its check.
+  const read = useMemo(() => (release ? readRelease(release) : null), [release]);
+  const assets = read?.assets ?? [];
+  const selected = assets.find((asset) => asset.value === selectedId);
 
   return (
     <Portal>
@@ -43,17 +46,12 @@ const SelectFirmwareModal = ({ release, visible, onDismiss, ...frame }: SelectFi
         dismissButton={false}
       >
         <Text variant="titleLarge" style={styles.heading}>
-          {t('firmwares.installFirmware', { name: release?.name ?? release?.tag_name ?? '' })}
+          {t('firmwares.installFirmware', { name: read?.title ?? '' })}
         </Text>
         <ScrollView style={styles.list}>
           <RadioButton.Group value={selectedId} onValueChange={setSelectedId}>
             {assets.map((asset) => (
-              <RadioButton.Item
-                key={asset.id}
-                value={String(asset.id)}
-                label={assetTitle(asset)}
-                testID={`select-firmware-asset-${asset.id}`}
-              />
+              <RadioButton.Item key={asset.value} value={asset.value} label={asset.title} testID={`select-firmware-asset-${asset.value}`} />
             ))}
           </RadioButton.Group>
         </ScrollView>
@@ -74,7 +72,7 @@ const SelectFirmwareModal = ({ release, visible, onDismiss, ...frame }: SelectFi
       </BaseModal>
       <InstallAssetModal
         asset={chosen}
-        version={release?.tag_name}
+        version={read?.tag}
         visible={chosen !== null}
         onDismiss={() => setChosen(null)}
         closeAll={onDismiss}

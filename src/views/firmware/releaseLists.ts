@@ -9,7 +9,7 @@ import semverGt from 'semver/functions/gt';
 import semverValid from 'semver/functions/valid';
 
 import { minimumSolmiraFirmwareVersion } from '../../constants';
-import type { GithubRelease, GithubReleaseAsset } from '../../types/github';
+import type { GithubReleaseAsset } from '../../types/github';
 import { correctTag } from '../../utils/correctTag';
 
 /** A tag as a comparable version ("v" allowed), or null for anything that is none. */
@@ -23,11 +23,11 @@ const versionOf = (tag: string | null | undefined): string | null =>
 export const installedVersion = (gitHash: string | null | undefined): string | null =>
   versionOf(correctTag(gitHash));
 
-export interface ReleaseSplit {
+export interface ReleaseSplit<T> {
   /** Releases newer than the installed firmware; every release while none is known. */
-  newer: GithubRelease[];
+  newer: T[];
   /** The installed release and older ones, and releases whose tag is no version. */
-  older: GithubRelease[];
+  older: T[];
 }
 
 /**
@@ -35,13 +35,17 @@ export interface ReleaseSplit {
  * order. While an installed version is known, a release whose tag is no version is listed
  * as older and never offered as newer; while none is known, every release is new.
  */
-export const splitReleases = (releases: readonly GithubRelease[], gitHash: string | null | undefined): ReleaseSplit => {
+export const splitReleases = <T extends { tag_name?: unknown } | { tag?: unknown }>(
+  releases: readonly T[],
+  gitHash: string | null | undefined,
+): ReleaseSplit<T> => {
   const installed = installedVersion(gitHash);
   if (installed === null) return { newer: [...releases], older: [] };
-  const newer: GithubRelease[] = [];
-  const older: GithubRelease[] = [];
+  const newer: T[] = [];
+  const older: T[] = [];
   for (const release of releases) {
-    const version = versionOf(release.tag_name);
+    const tag = 'tag' in release ? release.tag : (release as { tag_name?: unknown }).tag_name;
+    const version = versionOf(typeof tag === 'string' ? tag : null);
     if (version !== null && semverGt(version, installed)) newer.push(release);
     else older.push(release);
   }
@@ -60,16 +64,17 @@ export interface ReleaseBadges {
  * tag; recommended besides for the minimum recommended firmware, compared as versions.
  */
 export const releaseBadges = (
-  tagName: string,
+  tagName: string | undefined,
   gitHash: string | null | undefined,
   latestReleaseTag: string | null | undefined,
 ): ReleaseBadges => {
   const installed = typeof gitHash === 'string' && gitHash.length > 0 && tagName === gitHash;
+  const named = typeof tagName === 'string' && tagName.length > 0;
   const version = versionOf(tagName);
   const minimum = versionOf(minimumSolmiraFirmwareVersion);
   return {
     installed,
-    latest: !installed && latestReleaseTag !== undefined && latestReleaseTag !== null && tagName === latestReleaseTag,
+    latest: !installed && named && tagName === latestReleaseTag,
     recommended: version !== null && minimum !== null && semverEq(version, minimum),
   };
 };

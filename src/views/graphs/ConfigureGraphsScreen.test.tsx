@@ -7,9 +7,11 @@ import { registerTranslation } from 'react-native-paper-dates';
 import { datePickerLabels } from '../../InnerApp';
 import type { TimeRange } from '../../slices/database';
 import i18n from '../../translations';
-import { renderScreen, waitUntilGone, type TestStore } from '../../test-utils/renderWithProviders';
+import { renderScreen, renderWithProviders, waitUntilGone, type TestStore } from '../../test-utils/renderWithProviders';
 import { fakeIntervalsOnly } from '../../test-utils/timers';
 import ConfigureGraphsScreen from './ConfigureGraphsScreen';
+import ShowTimeRange from './ShowTimeRange';
+import { MAX_RELATIVE_SECONDS } from './timeRangeDraft';
 
 /** The phone's clock during these tests: 21 June 2026, 14:30:15.250 local time. */
 const NOW = new Date(2026, 5, 21, 14, 30, 15, 250);
@@ -118,6 +120,34 @@ describe('ConfigureGraphsScreen draft', () => {
   });
 });
 
+describe('ShowTimeRange', () => {
+  it('runs its timer only while a part is relative, and stops it when both become dates', () => {
+    const { rerender } = renderWithProviders(<ShowTimeRange startDateState={at(20, 8, 0)} endDateState={at(20, 9, 0)} />);
+    expect(jest.getTimerCount()).toBe(0);
+    rerender(<ShowTimeRange startDateState={{ seconds: 60 }} endDateState={at(20, 9, 0)} />);
+    expect(jest.getTimerCount()).toBe(1);
+    rerender(<ShowTimeRange startDateState={at(20, 8, 0)} endDateState="now" />);
+    expect(jest.getTimerCount()).toBe(1);
+    rerender(<ShowTimeRange startDateState={at(20, 8, 0)} endDateState={at(20, 9, 0)} />);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('notes a range that a refresh would refuse, and drops the note once it turns valid', () => {
+    // The last hour up to 14:31 today: valid until 15:31, then refused.
+    renderConfigure({ start: { seconds: 3600 }, end: at(21, 14, 31, 0) });
+    act(() => {
+      jest.advanceTimersByTime(3600_000);
+    });
+    expect(screen.queryByTestId('show-time-range-invalid')).toBeNull();
+    act(() => {
+      jest.advanceTimersByTime(46_000);
+    });
+    expect(screen.getByTestId('show-time-range-invalid')).toHaveTextContent('Invalid Value');
+    fireEvent.press(screen.getByTestId('configure-end-now'));
+    expect(screen.queryByTestId('show-time-range-invalid')).toBeNull();
+  });
+});
+
 describe('ConfigureGraphsScreen "Save time range"', () => {
   it.each<[string, TimeRange, boolean]>([
     ['the last 12 hours', { start: { seconds: 43200 }, end: 'now' }, true],
@@ -186,6 +216,19 @@ describe('TimeRangeLastNSecondsModal', () => {
     expect(button('Save')).toBeEnabled();
     fireEvent.press(button('Save'));
     expect(lines()).toEqual(['From 21/06/2026 14:30:15', 'To 21/06/2026 14:30:15']);
+  });
+
+  it('refuses a length that no date back from now can hold, such as 20 digits', async () => {
+    renderConfigure({ start: { seconds: 3600 }, end: 'now' });
+    open();
+    for (const refused of ['99999999999999999999', String(MAX_RELATIVE_SECONDS + 1)]) {
+      fireEvent.changeText(entry(), refused);
+      expect(entry().props.value).toBe('3600');
+    }
+    fireEvent.changeText(entry(), String(MAX_RELATIVE_SECONDS));
+    fireEvent.press(button('Save'));
+    await waitUntilGone(() => screen.queryByTestId('last-n-seconds-input'));
+    expect(lines().join(' ')).not.toMatch(/Invalid Date/);
   });
 });
 

@@ -35,6 +35,9 @@ export const selectHasErrors = (state: RootState): boolean => {
   return SERIES.some((series) => data[series]?.success === false);
 };
 
+/** Whether the last refresh was refused for an invalid stored range. */
+export const selectRangeInvalid = (state: RootState): boolean => state.database.rangeInvalid === true;
+
 /**
  * The reload button: a press with a client starts a refresh and shows progress until the
  * fetching flag drops or that refresh has ended, whichever comes first. (A refresh can

@@ -5,7 +5,7 @@ import { createRef, type RefObject } from 'react';
 
 import type { DatabaseContextValue } from '../../database/context';
 import type { DatabaseUpdateResult } from '../../database/types';
-import { setUpdateResult } from '../../slices/database';
+import { setRangeInvalid, setUpdateResult } from '../../slices/database';
 import { renderScreen, type PreloadedState } from '../../test-utils/renderWithProviders';
 import { DeviceState } from '../../types/solmira/state';
 import { setPushMessageFunction, type LogRecord } from '../../utils/log';
@@ -154,6 +154,25 @@ describe('GraphTab status card and charts', () => {
     });
     expect(cards()).toEqual(['graph-card-configure']);
     expect(await screen.findAllByTestId('chart')).toHaveLength(3);
+  });
+
+  it('shows a refused range in place of the earlier graphs, with its reason, until a refresh takes a valid one', async () => {
+    const { store } = await renderTab({ state: graphState({ data: updateResult() }) });
+    expect(await screen.findAllByTestId('chart')).toHaveLength(3);
+    act(() => {
+      store.dispatch(setRangeInvalid({ invalid: true }));
+    });
+    // The card still leads to the configuration, where the range is mended.
+    expect(cards()).toEqual(['graph-card-configure']);
+    const errors = screen.getByTestId('graph-errors');
+    expect(within(errors).getByText('Errors occurred during fetching data.')).toBeOnTheScreen();
+    expect(within(errors).getByTestId('graph-errors-reason')).toHaveTextContent('Change time range: Invalid Value');
+    expect(screen.queryAllByTestId('chart')).toEqual([]);
+    act(() => {
+      store.dispatch(setRangeInvalid({ invalid: false }));
+    });
+    expect(await screen.findAllByTestId('chart')).toHaveLength(3);
+    expect(screen.queryByTestId('graph-errors')).toBeNull();
   });
 
   it('gives way to the offline notice while the gateway is not connected', async () => {

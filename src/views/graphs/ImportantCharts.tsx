@@ -5,9 +5,10 @@ import { Icon, Text, useTheme } from 'react-native-paper';
 import { spacing } from '../../constants';
 import { useAppSelector } from '../../slices/store';
 import { AcPowerChart, DcPowerChart, DcVoltageChart } from './GraphCharts';
-import GraphStatusCard, { selectHasErrors } from './GraphStatusCard';
+import GraphStatusCard, { selectHasErrors, selectRangeInvalid } from './GraphStatusCard';
 
-const ErrorBox = () => {
+/** In place of the charts when a series failed; with the reason when the stored range was refused. */
+const ErrorBox = ({ rangeInvalid }: { rangeInvalid: boolean }) => {
   const { t } = useTranslation();
   const theme = useTheme();
   return (
@@ -16,18 +17,28 @@ const ErrorBox = () => {
       <Text variant="bodyLarge" style={{ color: theme.colors.error, textAlign: 'center' }}>
         {t('charts.errorsDuringFetchingData')}
       </Text>
+      {rangeInvalid ? (
+        <Text variant="bodyMedium" style={{ color: theme.colors.error, textAlign: 'center' }} testID="graph-errors-reason">
+          {`${t('configureGraphs.changeTimeRange')}: ${t('invalidValue')}`}
+        </Text>
+      ) : null}
     </View>
   );
 };
 
-/** The database card and, below it, the three history charts or, when a series failed, the error box. */
+/**
+ * The database card and, below it, the three history charts or, when a series failed or the
+ * stored range was refused, the error box.
+ */
 const ImportantCharts = () => {
   const hasErrors = useAppSelector(selectHasErrors);
+  // A refused range: the graphs on screen are those of an earlier range, so they give way.
+  const rangeInvalid = useAppSelector(selectRangeInvalid);
   return (
     <View style={styles.container} testID="important-charts">
       <GraphStatusCard />
-      {hasErrors ? (
-        <ErrorBox />
+      {hasErrors || rangeInvalid ? (
+        <ErrorBox rangeInvalid={rangeInvalid} />
       ) : (
         <View style={styles.charts}>
           <AcPowerChart />

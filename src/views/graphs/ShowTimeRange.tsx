@@ -1,25 +1,33 @@
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 
 import { formatDateTime } from '../../components/charts/chartLogic';
 import { useMemoWithInterval } from '../../hooks/useMemoWithInterval';
 import { spacing } from '../../constants';
-import { endMoment, isDate, startMoment, type DraftEnd, type DraftStart } from './timeRangeDraft';
+import { endMoment, isDate, isOrderedRange, startMoment, type DraftEnd, type DraftStart } from './timeRangeDraft';
 
 export interface ShowTimeRangeProps {
   startDateState: DraftStart;
   endDateState: DraftEnd;
 }
 
-/** The draft range as two lines, "From …" and "To …"; relative parts advance every second. */
+/**
+ * The draft range as two lines, "From …" and "To …", and a note while a refresh would refuse
+ * it (the end before the start); relative parts advance every second.
+ */
 const ShowTimeRange = ({ startDateState, endDateState }: ShowTimeRangeProps) => {
   const { t } = useTranslation();
+  const theme = useTheme();
   const relative = !isDate(startDateState) || !isDate(endDateState);
-  const [from, to] = useMemoWithInterval(
+  const [from, to, valid] = useMemoWithInterval(
     () => {
       const now = Date.now();
-      return [formatDateTime(startMoment(startDateState, now)), formatDateTime(endMoment(endDateState, now))];
+      return [
+        formatDateTime(startMoment(startDateState, now)),
+        formatDateTime(endMoment(endDateState, now)),
+        isOrderedRange(startDateState, endDateState, now),
+      ] as const;
     },
     [startDateState, endDateState],
     relative ? 1000 : 0,
@@ -32,6 +40,11 @@ const ShowTimeRange = ({ startDateState, endDateState }: ShowTimeRangeProps) => 
       <Text variant="bodyLarge" testID="show-time-range-to">
         {t('time_range.to', { value: to })}
       </Text>
+      {valid ? null : (
+        <Text variant="bodyMedium" style={{ color: theme.colors.error }} testID="show-time-range-invalid">
+          {t('invalidValue')}
+        </Text>
+      )}
     </View>
   );
 };

@@ -6,6 +6,7 @@ import { Button, Portal, Text } from 'react-native-paper';
 import BaseModal, { type BaseModalProps } from '../../components/BaseModal';
 import StyledTextInput from '../../components/StyledTextInput';
 import { spacing } from '../../constants';
+import { MAX_RELATIVE_SECONDS } from './timeRangeDraft';
 
 /** The presets, in their order: button text and seconds. */
 export const LAST_N_SECONDS_PRESETS: readonly [string, number][] = [
@@ -22,6 +23,10 @@ export const LAST_N_SECONDS_PRESETS: readonly [string, number][] = [
 ];
 
 export const DIGITS_ONLY = /^[0-9]*$/;
+
+/** Whether the entry takes `text`: empty, or digits of a span that the range can hold. */
+export const acceptsSeconds = (text: string): boolean =>
+  DIGITS_ONLY.test(text) && (text === '' || Number(text) <= MAX_RELATIVE_SECONDS);
 
 export interface TimeRangeLastNSecondsModalProps
   extends Omit<BaseModalProps, 'title' | 'visible' | 'onDismiss' | 'children' | 'actions'> {
@@ -62,7 +67,7 @@ const TimeRangeLastNSecondsModal = ({ visible, onDismiss, seconds, onConfirm, ..
           keyboardType="numeric"
           value={text}
           onChangeText={(next) => {
-            if (DIGITS_ONLY.test(next)) setText(next);
+            if (acceptsSeconds(next)) setText(next);
           }}
           right={<StyledTextInput.Affix text="s" />}
           testID="last-n-seconds-input"

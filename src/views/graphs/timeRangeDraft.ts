@@ -5,6 +5,12 @@ export type DraftEnd = TimeRange['end'];
 
 const isDate = (value: unknown): value is Date => value instanceof Date;
 
+/**
+ * The longest span back from now that a date can still hold, in seconds: dates reach
+ * 8.64e15 ms either side of 1970, so any moment after 1970 less this many seconds is one.
+ */
+export const MAX_RELATIVE_SECONDS = 8_640_000_000_000;
+
 /** The start as a moment: the date itself, or `seconds` back from `now`. */
 export const startMoment = (start: DraftStart, now: number): Date =>
   isDate(start) ? start : new Date(now - (start?.seconds ?? 0) * 1000);

@@ -85,6 +85,14 @@ describe('AppChangelogScreen', () => {
     expect(screen.getByRole('button', { name: /View more/ })).toBeDisabled();
   });
 
+  it('reads a release of the wrong form through its check: no tag, no notes, no link', async () => {
+    renderChangelog(withRelease(release('v0.14.0', { tag_name: { v: 1 }, body: ['a'], html_url: 'javascript:alert(1)' } as never)));
+    expect(await screen.findByText('Changelog')).toBeVisible();
+    expect(screen.getByTestId('app-changelog-tag')).toHaveTextContent('');
+    expect(screen.getByTestId('app-changelog-screen-notes')).toHaveTextContent('');
+    expect(screen.queryByText(/object/)).toBeNull();
+  });
+
   it('follows the cache: a stored release and a later attempt show at once', async () => {
     const { store } = renderChangelog(withRelease(null));
     await screen.findByText('Changelog');

@@ -9,6 +9,7 @@ import StyledListItem from '../../components/StyledListItem';
 import StyledView from '../../components/StyledView';
 import { allowInAppUpdates, spacing } from '../../constants';
 import { useFetchControl } from '../../github';
+import { readRelease } from '../../github/releaseRecords';
 import { useHasNewAppVersion } from '../../hooks/versions';
 import type { RootStackScreenProps } from '../../navigation/types';
 import { setEnableAppUpdates } from '../../slices/settings';
@@ -49,7 +50,9 @@ const AppChangelogScreen = ({ navigation }: RootStackScreenProps<'AppChangelogSc
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [lastUpdate, language],
   );
-  const htmlUrl = typeof release?.html_url === 'string' && release.html_url !== '' ? release.html_url : null;
+  // The cached release as received, read through its check.
+  const read = useMemo(() => (release ? readRelease(release) : null), [release]);
+  const htmlUrl = read?.pageUrl ? read.pageUrl : null;
 
   return (
     <>
@@ -60,7 +63,7 @@ const AppChangelogScreen = ({ navigation }: RootStackScreenProps<'AppChangelogSc
             <View style={styles.title}>
               <Text variant="titleLarge">Changelog</Text>
               <Badge size={24} style={{ backgroundColor: theme.colors.primary }} testID="app-changelog-tag">
-                {release?.tag_name ?? ''}
+                {read?.tag ?? ''}
               </Badge>
             </View>
           }
@@ -91,7 +94,7 @@ const AppChangelogScreen = ({ navigation }: RootStackScreenProps<'AppChangelogSc
             style={[styles.notes, { backgroundColor: theme.colors.background }]}
             testID="app-changelog-screen-notes"
           >
-            <ReleaseChangelog releaseBody={release?.body} />
+            <ReleaseChangelog releaseBody={read?.body} />
           </View>
           <Text variant="bodySmall" style={styles.fetched} testID="app-changelog-fetched">
             {t('fetchedWithTime', { time: fetchedTime })}
