@@ -89,7 +89,7 @@ describe('the start-up bundle', () => {
   });
 
   // Libraries the first live value does not need: each comes with the part that uses it.
-  it.each(['uuid'])('holds no %s', (name) => {
+  it.each(['uuid', 'react-native-toast-message'])('holds no %s', (name) => {
     expect(startup.packages).not.toContain(name);
   });
 

@@ -3,7 +3,9 @@
  * platform's cryptographic random source. `crypto.getRandomValues` is there on a plain-http
  * page too (where `crypto.randomUUID` is not) and on phones through the start-up polyfill.
  */
-export const randomUuid = (random: (bytes: Uint8Array) => Uint8Array = (bytes) => crypto.getRandomValues(bytes)): string => {
+export const randomUuid = (
+  random: (bytes: Uint8Array<ArrayBuffer>) => Uint8Array = (bytes) => crypto.getRandomValues(bytes),
+): string => {
   const bytes = random(new Uint8Array(16));
   // Version 4 in the high nibble of byte 6, the RFC 4122 variant (10xx) in byte 8.
   bytes[6] = (bytes[6] & 0x0f) | 0x40;
