@@ -3,9 +3,12 @@ import { useTranslation } from 'react-i18next';
 import { BottomNavigation, useTheme } from 'react-native-paper';
 
 import { useHasNewAppVersion, useHasNewSolmiraVersion } from '../../hooks/versions';
+import { lazyScreen } from '../../navigation/lazyScreen';
 import GraphTab from '../graphs/GraphTab';
 import LivedataTab from '../livedata/LivedataTab';
-import MainSettingsTab from '../settings/MainSettingsTab';
+
+// The tabs draw only once first opened; the settings tab's module loads then too.
+const MainSettingsTab = lazyScreen(() => import('../settings/MainSettingsTab'));
 
 export type TabKey = 'livedata' | 'graph' | 'settings';
 
