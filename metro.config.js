@@ -29,4 +29,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// Inline requires: a module runs when the start-up code first uses what it imports from it, not
+// when the bundle starts; what the first screen never touches is never run at start. (Imports
+// for their side effects alone still run in their order.)
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true, inlineRequires: true },
+});
+
 module.exports = config;
