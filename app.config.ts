@@ -25,7 +25,25 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   android: {
     package: 'io.solmira.mobile',
-    permissions: ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE', 'android.permission.ACCESS_WIFI_STATE', 'android.permission.CHANGE_WIFI_MULTICAST_STATE'],
+    // INTERNET: every gateway, Prometheus and GitHub request, and the firmware download.
+    // ACCESS_NETWORK_STATE: the network monitor that tells the app whether it is online.
+    // CHANGE_WIFI_MULTICAST_STATE: the multicast lock that the mDNS scan holds while it browses.
+    permissions: [
+      'android.permission.INTERNET',
+      'android.permission.ACCESS_NETWORK_STATE',
+      'android.permission.CHANGE_WIFI_MULTICAST_STATE',
+    ],
+    // Asked for by the native template and by libraries' own manifests, and used by nothing in
+    // the app: the firmware file goes to the app's own cache folder, which needs no storage
+    // access, and the network monitor reads Wi-Fi details (which the app does not show) only
+    // when it holds ACCESS_WIFI_STATE.
+    blockedPermissions: [
+      'android.permission.ACCESS_WIFI_STATE',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
   },
   web: { bundler: 'metro', output: 'single' },
   plugins: [
@@ -33,7 +51,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-splash-screen', { backgroundColor: '#6750A4' }],
     'expo-status-bar',
     'expo-localization',
-    'expo-secure-store',
+    // The key is read without biometric authentication, so no Face ID usage text.
+    ['expo-secure-store', { faceIDPermission: false }],
     'expo-asset',
     'expo-font',
   ],
