@@ -11,7 +11,6 @@ import { MD3DarkTheme, MD3LightTheme, PaperProvider, Portal, type MD3Theme } fro
 import { registerTranslation, type TranslationsType } from 'react-native-paper-dates/src/translations/utils';
 import type { TFunction } from 'i18next';
 
-import AfterFirstRender from './components/AfterFirstRender';
 import AppErrorBoundary from './components/AppErrorBoundary';
 import AppOfflineModal from './components/AppOfflineModal';
 import { ToastHost } from './components/toast';
@@ -220,23 +219,18 @@ const InnerApp = () => {
       <AppErrorBoundary>
         <Portal.Host>
           <View style={[styles.root, { backgroundColor: theme.colors.background }]} testID="inner-app">
-            {/* Dialogs that are closed at first, and the prompts drawn over the screen: after the first render. */}
-            <AfterFirstRender>
-              <AppOfflineModal />
-              <AppChangelogModal />
-            </AfterFirstRender>
+            <AppOfflineModal />
+            <AppChangelogModal />
             <StatusBar style={barStyle} />
             <NavigationBar style={barStyle} />
             <NavigationContainer theme={theme.dark ? AdaptedDarkNavigationTheme : AdaptedLightNavigationTheme}>
               <NavigationStack />
               <ToastHost />
             </NavigationContainer>
-            <AfterFirstRender>
-              <Portal>
-                <EnableAppUpdatesModal visible={prompts.appUpdates} onDismiss={noop} />
-                <EnableFirmwareUpdatesModal visible={prompts.firmwareUpdates} onDismiss={noop} />
-              </Portal>
-            </AfterFirstRender>
+            <Portal>
+              <EnableAppUpdatesModal visible={prompts.appUpdates} onDismiss={noop} />
+              <EnableFirmwareUpdatesModal visible={prompts.firmwareUpdates} onDismiss={noop} />
+            </Portal>
           </View>
         </Portal.Host>
       </AppErrorBoundary>
