@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
-import Toast from 'react-native-toast-message';
 
+import * as toasts from '../components/toast';
 import { openExternalPage } from './openExternalPage';
 
 const URL_ = 'https://example.invalid/page';
@@ -15,7 +15,7 @@ describe('openExternalPage', () => {
     const open = jest
       .spyOn(Linking, 'openURL')
       .mockImplementation(() => (openFails ? Promise.reject(new Error('no')) : Promise.resolve(true)));
-    const toast = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+    const toast = jest.spyOn(toasts, 'showToast').mockImplementation(() => undefined);
     const log = { error: jest.fn() };
     return { open, toast, log };
   };
@@ -36,7 +36,7 @@ describe('openExternalPage', () => {
     const { toast, log } = setup(canOpen, openFails);
     await expect(openExternalPage(URL_, log, 'Cannot open url: x')).resolves.toBe(false);
     expect(log.error).toHaveBeenCalledWith('Cannot open url: x');
-    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ type: 'error', text1: 'Cannot open URL' }));
+    expect(toast).toHaveBeenCalledWith('error', 'Cannot open URL');
   });
 
   it('names the address in the default log text', async () => {
