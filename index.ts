@@ -1,3 +1,5 @@
+// First: a chunk loaded on first use must bring the chunk it shares with others (browser build).
+import './src/platform/sharedChunks';
 import './src/polyfills';
 import './src/translations';
 

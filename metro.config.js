@@ -2,9 +2,10 @@
 // two icon rules: the icon font's glyph map resolves to the map
 // of the glyphs the app names (written by scripts/icon-glyphs.ts, which the export script runs)
 // whenever that file exists, otherwise the whole map is used; and the UI kit does not see the
-// second icon package that the Markdown renderer brings, so it draws with the app's own.
+// second icon package that the Markdown renderer brings, so it draws with the app's own. The
+// app's own imports of the UI kit resolve to the parts it uses (src/components/paperParts.js).
 const { existsSync } = require('node:fs');
-const { join } = require('node:path');
+const { join, sep } = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -13,6 +14,9 @@ const upstream = config.resolver.resolveRequest;
 const unavailable = join(__dirname, 'scripts', 'metro', 'unavailableModule.js');
 const datePickerSources = 'react-native-paper-dates/src/index';
 const isKitModule = (path) => /node_modules[\\/]react-native-paper[\\/]/.test(path);
+const appSources = join(__dirname, 'src');
+const paperParts = join(appSources, 'components', 'paperParts.js');
+const isAppModule = (path) => path.startsWith(appSources + sep) || path === join(__dirname, 'index.ts');
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   // One copy of the date picker in every build: its sources, which the phone builds take anyway
@@ -24,10 +28,20 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName.endsWith('glyphmaps/MaterialCommunityIcons.json') && existsSync(iconGlyphs)) {
     return { type: 'sourceFile', filePath: iconGlyphs };
   }
+  if (moduleName === 'react-native-paper' && isAppModule(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: paperParts };
+  }
   if (moduleName === '@react-native-vector-icons/material-design-icons' && isKitModule(context.originModulePath)) {
     return { type: 'sourceFile', filePath: unavailable };
   }
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };
+
+// Inline requires: a module runs when the start-up code first uses what it imports from it, not
+// when the bundle starts; what the first screen never touches is never run at start. (Imports
+// for their side effects alone still run in their order.)
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true, inlineRequires: true },
+});
 
 module.exports = config;

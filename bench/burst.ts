@@ -12,7 +12,7 @@
 // --dist measures the export in FOLDER instead (as it is), e.g. one of an earlier commit.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
@@ -26,7 +26,7 @@ import { formatNumber, publish, type Figure } from './lib/report';
 
 /** The build to measure: dist-bench/, or the folder after --dist (an earlier build, for comparison). */
 const distArgument = process.argv.indexOf('--dist');
-const APP_DIST = join(repoRoot, distArgument > 0 ? process.argv[distArgument + 1] : 'dist-bench');
+const APP_DIST = resolve(repoRoot, distArgument > 0 ? process.argv[distArgument + 1] : 'dist-bench');
 const RATE = 10;
 /** Plants: the one the targets are for, and a common one beside it. */
 const PLANTS = [

@@ -5,7 +5,7 @@
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
-import { setLiveDataFromWebsocket } from '../src/slices/solmira';
+import { clearSolmiraState, setLiveDataFromWebsocket } from '../src/slices/solmira';
 import { store } from '../src/slices/store';
 import type { LiveData } from '../src/types/solmira';
 import { benchPlant } from './lib/frames';
@@ -57,6 +57,8 @@ const measureSize = async (index: number, size: number, count: number, rounds: n
   const stored = store.getState().solmira.dtuStates[index]?.liveData?.inverters?.length;
   if (stored !== size) throw new Error(`the store holds ${stored} inverters, not ${size}`);
   messages = [];
+  // The next sizes need not carry this one: a smaller heap keeps the collections between runs short.
+  store.dispatch(clearSolmiraState({ index }));
   return { result, text };
 };
 

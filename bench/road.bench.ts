@@ -1,7 +1,10 @@
 // Benchmark 2: the whole road of a live-data frame in Node: frame text → gateway client →
 // the connection handler's store handlers → store → the live data tab's selectors (run on
 // every store change, as the tab's subscriptions run them), for 50 inverters, against
-// `JSON.parse` of the frame text alone.
+// `JSON.parse` of the frame text alone; and the wire-record check of such a frame alone.
+// Run by bench/run.ts twice: in the development configuration (debug logging, the
+// libraries' development builds), and as shipped (bench/jest.shipped.config.js: production
+// mode, the release log level), which gives benchmark 2b.
 import { shallowEqual } from 'react-redux';
 
 import {
@@ -16,6 +19,7 @@ import {
   type InverterRowValues,
 } from '../src/hooks/inverters';
 import { isLiveDataCurrent } from '../src/hooks/useHasLiveData';
+import { checkLiveData } from '../src/api/wireRecords';
 import { appendLog } from '../src/slices/app';
 import type { RootState } from '../src/slices/store';
 import { DeviceState } from '../src/types/solmira';
@@ -26,6 +30,8 @@ import { muteConsole, publish, type Figure } from './lib/report';
 import { openRoad } from './lib/road';
 
 const INVERTERS = 50;
+/** Production mode and the release log level (bench/jest.shipped.config.js). */
+const SHIPPED = !__DEV__ && process.env.NODE_ENV === 'production';
 const ROUNDS = 9;
 const WARMUP = 3;
 
@@ -91,7 +97,7 @@ test('the road of a frame against JSON.parse', async () => {
   const cases: [name: string, whole: boolean, count: number, log: boolean][] = [
     [`a frame of all ${INVERTERS} inverters`, true, 40, false],
     ['a frame of one inverter and the totals', false, 400, false],
-    [`a frame of all ${INVERTERS} inverters, in-app log at debug level`, true, 40, true],
+    [`a frame of all ${INVERTERS} inverters, in-app log at ${SHIPPED ? 'the release' : 'debug'} level`, true, 40, true],
   ];
   const figures: Figure[] = [];
   for (const [name, whole, count, log] of cases) {
@@ -118,13 +124,35 @@ test('the road of a frame against JSON.parse', async () => {
   }
   setPushMessageFunction(undefined);
   unsubscribe();
+
+  // The wire-record check of a whole frame alone, on freshly parsed frames (what the client
+  // hands it), against the parse.
+  const checkTexts = frames(40, true);
+  let parsed: unknown[] = [];
+  const check = await measurePair({
+    units: checkTexts.length,
+    prepare: () => {
+      parsed = checkTexts.map((text) => JSON.parse(text) as unknown);
+    },
+    subject: () => {
+      for (const value of parsed) if (checkLiveData(value) === undefined) throw new Error('a frame failed its check');
+    },
+    baseline: () => {
+      for (const text of checkTexts) JSON.parse(text);
+    },
+  }, ROUNDS, WARMUP);
+  figures.push(
+    toFigure(`wire-record check of a frame of all ${INVERTERS} inverters alone`, check, 'JSON.parse of the frame text', {
+      note: 'part of the road above',
+    }),
+  );
   const stored = road.store.getState().solmira.dtuStates[0]?.liveData?.inverters?.length;
   road.close();
   expect(stored).toBe(INVERTERS);
 
   publish({
-    id: '2-road',
-    title: 'Benchmark 2: the road of one frame in Node',
+    id: SHIPPED ? '2b-road-shipped' : '2-road',
+    title: SHIPPED ? 'Benchmark 2b: the road of one frame in Node, as shipped' : 'Benchmark 2: the road of one frame in Node',
     figures,
     findings: [
       'each frame makes one store change (tried-to-connect, the merge and Connected in one action); the tab’s selectors run once per frame',
@@ -132,7 +160,10 @@ test('the road of a frame against JSON.parse', async () => {
     setup: [
       'the gateway client reading a stand-in socket, the connection handler’s store handlers, the app store',
       `the live data tab’s selectors (src/hooks/inverters.ts, useHasLiveData, the offline wrapper’s flags) for ${INVERTERS} rows, run on every store change`,
-      'debug logging on (development build), console muted; the in-app log only where named',
+      SHIPPED
+        ? 'as shipped: production mode (the libraries’ production builds, no development checks), the release log level (warnings and errors); console muted; the in-app log only where named'
+        : 'the development configuration: debug logging on, the libraries’ development builds; console muted; the in-app log only where named',
+      'the check alone: frames parsed before each timed run; every frame passes the check',
     ],
   });
 });

@@ -1,4 +1,4 @@
-// Benchmark 6: the time-zone dialog with a table as large as a real gateway's (every zone
+// Benchmark 9: the time-zone dialog with a table as large as a real gateway's (every zone
 // Node knows). One keystroke's search over the table against building the search index
 // once, and the dialog's first render with the whole table against a plain list of 20 rows
 // in the same providers.
@@ -88,8 +88,8 @@ test('time-zone dialog at full size', async () => {
   figures.push(toFigure(`first render of the dialog with ${options.length} zones`, render, 'a plain list of 20 rows'));
 
   publish({
-    id: '6-timezones',
-    title: 'Benchmark 6: time-zone dialog with a full-size table',
+    id: '9-timezones',
+    title: 'Benchmark 9: time-zone dialog with a full-size table',
     figures,
     findings: [
       `${options.length} zones; the dialog mounted ${mounted} rows of them (a window of the virtualised list)`,

@@ -145,6 +145,18 @@ test('the settings tab and the DTU settings screen', async () => {
   for (let i = 0; i < 3; i++) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   await page.getByTestId('settings-general-debug').waitFor();
   await screenshot(page, 'settings-tab-debug');
+
+  // The debug screen shows the client's connection facts and a test toast; its colour screen
+  // draws the theme's swatches.
+  await page.getByTestId('settings-general-debug').click();
+  const debug = page.getByTestId('debug-screen');
+  await debug.waitFor();
+  await debug.getByTestId('debug-info-wsConnected').waitFor();
+  await debug.getByText('Info-Toast anzeigen', { exact: true }).click();
+  await page.getByText('Das ist ein Info-Toast', { exact: true }).waitFor();
+  await debug.getByText('Debug-Farben', { exact: true }).click();
+  await page.getByTestId('debug-colors-screen').getByTestId('swatch-primary').waitFor();
+  await screenshot(page, 'debug-colors');
   assert.deepEqual(errors, []);
   await context.close();
 });

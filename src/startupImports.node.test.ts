@@ -88,6 +88,11 @@ describe('the start-up bundle', () => {
     expect(lazy.filter((file) => startup.files.has(file))).toEqual([]);
   });
 
+  // Libraries the first live value does not need: each comes with the part that uses it.
+  it.each(['uuid', 'react-native-toast-message'])('holds no %s', (name) => {
+    expect(startup.packages).not.toContain(name);
+  });
+
   it('would notice: the NTP settings screen itself reaches fuse.js', () => {
     expect(reachedFrom('src/views/settings/NTPSettingsScreen.tsx').packages).toContain('fuse.js');
   });

@@ -19,6 +19,8 @@ export interface Figure {
   /** Median over the rounds of value ÷ baseline, each round measured back to back. */
   ratio: number;
   rounds: number;
+  /** Lowest and highest ratio of the rounds, where the figure gives them. */
+  spread?: [number, number];
   /** Highest ratio the figure should have, when there is a target. */
   targetRatio?: number;
   /** A target that is not a ratio, with its outcome, e.g. "growth under 5 MB: met". */
@@ -53,8 +55,15 @@ export const verdict = (figure: Figure): string => {
   return figure.ratio <= figure.targetRatio ? `met (≤ ${figure.targetRatio})` : `missed (≤ ${figure.targetRatio})`;
 };
 
+/** The spread of the rounds' ratios, e.g. " (3.92–4.31)", or nothing. */
+export const spreadText = (figure: Figure): string =>
+  figure.spread === undefined ? '' : ` (${digits(figure.spread[0])}–${digits(figure.spread[1])})`;
+
+/** The ratio with the spread of its rounds, e.g. "4.10 (3.92–4.31)". */
+export const ratioText = (figure: Figure): string => `${digits(figure.ratio)}${spreadText(figure)}`;
+
 export const figureLine = (figure: Figure): string =>
-  `${figure.name}: ratio ${digits(figure.ratio)} — ${digits(figure.value)} ${figure.unit} against ` +
+  `${figure.name}: ratio ${ratioText(figure)} — ${digits(figure.value)} ${figure.unit} against ` +
   `${digits(figure.baseline)} ${figure.unit} (${figure.baselineName}), median of ${figure.rounds} rounds` +
   (verdict(figure) === '' ? '' : `; target ${verdict(figure)}`) +
   (figure.note ? `; ${figure.note}` : '');

@@ -188,19 +188,60 @@ const membersFit = (value: WireRecord, shape: Shape, skip?: ReadonlySet<string>)
   return true;
 };
 
-const readingFits = (value: unknown): boolean => isWireRecord(value) && membersFit(value, READING);
+// A socket message of 50 inverters holds about 2,000 readings: the checks of readings, channels
+// and groups are written out for their fixed shapes rather than through the general shape check
+// above, with the same rules.
 
-/** A map whose keys all fit and whose entries all fit. */
-const mapFits = (value: WireRecord, entryFits: (entry: unknown) => boolean, keyFits: (key: string) => boolean): boolean => {
-  for (const key in value) {
-    if (!hasOwn(value, key)) continue;
-    if (!keyFits(key) || !entryFits(value[key])) return false;
+/** A key that is unsafe (not to become a member): the same as `!isSafeKey`, without the set lookup. */
+const isUnsafeKey = (key: string): boolean => key === '__proto__' || key === 'constructor';
+
+/** Whether a reading fits READING: `v` and `d` finite numbers, `u` a text, any other member a plain value. */
+const readingFits = (value: unknown): boolean => {
+  if (typeof value !== 'object' || value === null || isArray(value)) return false;
+  const record = value as WireRecord;
+  for (const key in record) {
+    if (!hasOwn(record, key)) continue;
+    const member = record[key];
+    if (key === 'v' || key === 'd') {
+      if (typeof member !== 'number' || !isFiniteNumber(member)) return false;
+    } else if (key === 'u') {
+      if (typeof member !== 'string') return false;
+    } else if (isUnsafeKey(key) || !isPlainValue(member)) {
+      return false;
+    }
   }
   return true;
 };
 
-const readingsFit = (value: unknown): boolean => isWireRecord(value) && mapFits(value, readingFit, isSafeKey);
-const readingFit = readingFits;
+/** A map of readings by safe keys (a channel, or the totals). */
+const readingsFit = (value: unknown): boolean => {
+  if (!isWireRecord(value)) return false;
+  for (const key in value) {
+    if (!hasOwn(value, key)) continue;
+    if (isUnsafeKey(key) || !readingFits(value[key])) return false;
+  }
+  return true;
+};
+
+/** `isChannelKey`, with the common one-digit channels answered without the pattern. */
+const fitsChannelKey = (key: string): boolean => {
+  if (key.length === 1) {
+    const code = key.charCodeAt(0);
+    return code >= 48 && code <= 57;
+  }
+  return isChannelKey(key);
+};
+
+/** A group: channels by channel number, each a map of readings. */
+const groupFits = (value: unknown): boolean => {
+  if (!isWireRecord(value)) return false;
+  for (const key in value) {
+    if (!hasOwn(value, key)) continue;
+    if (!fitsChannelKey(key) || !readingsFit(value[key])) return false;
+  }
+  return true;
+};
+
 const GROUP_KEYS: ReadonlySet<string> = new Set(GROUPS);
 
 const inverterFits = (value: unknown): boolean => {
@@ -209,8 +250,7 @@ const inverterFits = (value: unknown): boolean => {
   if (!membersFit(value, INVERTER, GROUP_KEYS)) return false;
   for (const name of GROUPS) {
     const member = value[name];
-    if (member === undefined) continue;
-    if (!isWireRecord(member) || !mapFits(member, readingsFit, isChannelKey)) return false;
+    if (member !== undefined && !groupFits(member)) return false;
   }
   return true;
 };
@@ -220,7 +260,7 @@ const LIVE_DATA_PARTS: ReadonlySet<string> = new Set(['total', 'hints', 'inverte
 const liveDataFits = (value: WireRecord): boolean => {
   if (!membersFit(value, { from: 'text' }, LIVE_DATA_PARTS)) return false;
   const { total, hints, inverters } = value;
-  if (total !== undefined && !(isWireRecord(total) && mapFits(total, readingFits, isSafeKey))) return false;
+  if (total !== undefined && !readingsFit(total)) return false;
   if (hints !== undefined && !(isWireRecord(hints) && membersFit(hints, HINTS))) return false;
   if (inverters !== undefined) {
     if (!isArray(inverters)) return isPlainValue(inverters);

@@ -1,60 +1,78 @@
-import { useMemo } from 'react';
-import { StyleSheet } from 'react-native';
-import Toast, {
-  BaseToast,
-  ErrorToast,
-  InfoToast,
-  SuccessToast,
-  type ToastConfig,
-  type ToastConfigParams,
-} from 'react-native-toast-message';
-import { useTheme, type MD3Theme } from 'react-native-paper';
+import { useEffect, useState, type ComponentType } from 'react';
 
 /** The kinds of toast the host shows. */
 export type ToastKind = 'success' | 'error' | 'info' | 'warning';
 
 export const WARNING_TOAST_BORDER = '#FFC107';
 
+type Show = (kind: ToastKind, text: string) => void;
+
+// The toast component and its looks (./toastHost) load when the first toast is shown. What is
+// shown before the host is there waits here and is shown, in order, once it is mounted.
+const waiting: { kind: ToastKind; text: string }[] = [];
+let showOnHost: Show | null = null;
+const hostsToWake = new Set<() => void>();
+
 /** Shows one line of text in a toast of the given kind at the bottom of the screen. */
 export const showToast = (kind: ToastKind, text: string): void => {
-  Toast.show({ type: kind, text1: text, position: 'bottom' });
+  if (showOnHost) {
+    showOnHost(kind, text);
+    return;
+  }
+  waiting.push({ kind, text });
+  for (const wake of hostsToWake) wake();
 };
 
-const TOAST_RADIUS = 6;
-
 /**
- * The four kinds on the theme's level-2 elevation surface with on-surface text. Success,
- * error and info keep the toast component's own looks (their left borders); the warning is
- * the plain look with an amber left border.
+ * Called by the loaded host once its toast component is mounted: shows the toasts that waited
+ * and takes the later ones. Gives the function that detaches it again.
  */
-export const createToastConfig = (theme: MD3Theme): ToastConfig => {
-  const surface = { backgroundColor: theme.colors.elevation.level2 };
-  const text = { color: theme.colors.onSurface };
-  // The content box covers the card right of its left border, so the kind's border stays.
-  const content = [styles.content, surface];
-  const common = (params: ToastConfigParams<unknown>) => ({
-    ...params,
-    text1Style: text,
-    text2Style: text,
-  });
-  return {
-    success: (params) => <SuccessToast {...common(params)} contentContainerStyle={content} />,
-    error: (params) => <ErrorToast {...common(params)} contentContainerStyle={content} />,
-    info: (params) => <InfoToast {...common(params)} contentContainerStyle={content} />,
-    warning: (params) => (
-      <BaseToast {...common(params)} style={[styles.warning, surface]} contentContainerStyle={content} />
-    ),
+export const attachToastHost = (show: Show): (() => void) => {
+  showOnHost = show;
+  for (const toast of waiting.splice(0)) show(toast.kind, toast.text);
+  return () => {
+    if (showOnHost === show) showOnHost = null;
   };
 };
 
-/** The toast host, drawn in the current kit theme; mount it once, above everything it covers. */
-export const ToastHost = () => {
-  const theme = useTheme();
-  const config = useMemo(() => createToastConfig(theme), [theme]);
-  return <Toast config={config} position="bottom" />;
+let hostModule: Promise<ComponentType> | null = null;
+let loadedHost: ComponentType | null = null;
+
+/** The host's module, fetched once; a failed fetch is tried again with the next toast. */
+const loadHost = (): Promise<ComponentType> => {
+  hostModule ??= import('./toastHost').then(
+    (module) => (loadedHost = module.default),
+    (error: unknown) => {
+      hostModule = null;
+      throw error;
+    },
+  );
+  return hostModule;
 };
 
-const styles = StyleSheet.create({
-  content: { borderTopRightRadius: TOAST_RADIUS, borderBottomRightRadius: TOAST_RADIUS },
-  warning: { borderLeftColor: WARNING_TOAST_BORDER },
-});
+/**
+ * The toast host, drawn in the current kit theme; mount it once, above everything it covers.
+ * It draws nothing until the first toast is shown.
+ */
+export const ToastHost = () => {
+  const [Host, setHost] = useState<ComponentType | null>(() => loadedHost);
+  useEffect(() => {
+    if (Host) return;
+    let mounted = true;
+    const wake = () => {
+      loadHost().then(
+        (loaded) => {
+          if (mounted) setHost(() => loaded);
+        },
+        () => undefined,
+      );
+    };
+    hostsToWake.add(wake);
+    if (waiting.length > 0) wake();
+    return () => {
+      mounted = false;
+      hostsToWake.delete(wake);
+    };
+  }, [Host]);
+  return Host ? <Host /> : null;
+};

@@ -108,24 +108,21 @@ export const inverterRowValues = (
 
 const NO_INVERTER: InverterRowValues = Object.freeze({ producing: false, dcPowerText: null, energyText: null });
 
-// The values of each stored inverter record, worked out once per record and source.
-const rowValuesCache = new WeakMap<LiveDataInverter, Map<LiveDataSource | undefined, InverterRowValues>>();
+// The values of each stored inverter record, worked out once per record and source (a record
+// is stored under one source; a change of source works them out again).
+const rowValuesCache = new WeakMap<LiveDataInverter, { from: LiveDataSource | undefined; values: InverterRowValues }>();
 
 /** What the row of `serial` shows, from the selected gateway's live data. */
 export const selectInverterRowValues = (state: RootState, serial: string): InverterRowValues => {
-  const inverter = selectLiveInverter(state, serial);
+  const liveData = selectSelectedLiveData(state);
+  const inverters = liveData?.inverters;
+  const inverter = isArray(inverters) ? inverterIndex(inverters).get(serial) : undefined;
   if (inverter === undefined) return NO_INVERTER;
-  const from = sourceOf(selectSelectedLiveData(state));
-  let bySource = rowValuesCache.get(inverter);
-  if (bySource === undefined) {
-    bySource = new Map();
-    rowValuesCache.set(inverter, bySource);
-  }
-  let values = bySource.get(from);
-  if (values === undefined) {
-    values = inverterRowValues(inverter, from);
-    bySource.set(from, values);
-  }
+  const from = sourceOf(liveData);
+  const cached = rowValuesCache.get(inverter);
+  if (cached !== undefined && cached.from === from) return cached.values;
+  const values = inverterRowValues(inverter, from);
+  rowValuesCache.set(inverter, { from, values });
   return values;
 };
 
@@ -159,25 +156,56 @@ const orderKey = (order: number | undefined): number =>
  * The list's entries ascending by `order`; equal orders (and inverters without one, which
  * go last) keep the order of the live data. The stored list is not changed.
  */
-export const sortInverterEntries = (inverters: readonly LiveDataInverter[] | undefined): InverterListEntry[] => {
-  if (inverters === undefined) return [];
-  const entries = inverters.filter(isRecord).map(
-    (inverter): InverterListEntry => ({
-      serial: serialOf(inverter),
-      name: typeof inverter.name === 'string' ? inverter.name : '',
-      order: typeof inverter.order === 'number' && !isNaNNumber(inverter.order) ? inverter.order : undefined,
-    }),
-  );
-  // Array.prototype.sort is stable.
-  return entries.sort((a, b) => {
+export const sortInverterEntries = (inverters: readonly LiveDataInverter[] | undefined): InverterListEntry[] =>
+  inverters === undefined ? [] : sortEntries(listEntries(inverters));
+
+const nameOf = (inverter: LiveDataInverter): string => (typeof inverter.name === 'string' ? inverter.name : '');
+const orderOf = (inverter: LiveDataInverter): number | undefined =>
+  typeof inverter.order === 'number' && !isNaNNumber(inverter.order) ? inverter.order : undefined;
+
+/** The entries of the list's records, in the order of the live data. */
+const listEntries = (inverters: readonly LiveDataInverter[]): InverterListEntry[] => {
+  const entries: InverterListEntry[] = [];
+  for (const inverter of inverters) {
+    if (isRecord(inverter)) entries.push({ serial: serialOf(inverter), name: nameOf(inverter), order: orderOf(inverter) });
+  }
+  return entries;
+};
+
+/** Sorts `entries` in place by `order` (Array.prototype.sort is stable) and gives them. */
+const sortEntries = (entries: InverterListEntry[]): InverterListEntry[] =>
+  entries.sort((a, b) => {
     const keyA = orderKey(a.order);
     const keyB = orderKey(b.order);
     return keyA === keyB ? 0 : keyA < keyB ? -1 : 1;
   });
+
+/** Whether the records of `inverters`, in order, carry exactly the serials, names and orders of `entries`. */
+const carriesEntries = (inverters: readonly LiveDataInverter[], entries: readonly InverterListEntry[]): boolean => {
+  let position = 0;
+  for (const inverter of inverters) {
+    if (!isRecord(inverter)) continue;
+    const entry = entries[position++];
+    if (entry === undefined || entry.serial !== serialOf(inverter) || entry.name !== nameOf(inverter) || entry.order !== orderOf(inverter)) {
+      return false;
+    }
+  }
+  return position === entries.length;
 };
 
-/** Sorted once per stored list. */
-export const selectSortedInverterEntries = createSelector([selectSelectedInverters], sortInverterEntries);
+// Nearly every message changes readings only: the last list's entries are then kept, not built
+// and sorted again.
+let lastList: { entries: readonly InverterListEntry[]; sorted: InverterListEntry[] } | undefined;
+
+/** Worked out once per stored list; the same (identical) list while serials, names and orders are unchanged. */
+export const selectSortedInverterEntries = createSelector([selectSelectedInverters], (inverters): InverterListEntry[] => {
+  if (inverters === undefined) return [];
+  if (lastList !== undefined && carriesEntries(inverters, lastList.entries)) return lastList.sorted;
+  const entries = listEntries(inverters);
+  const sorted = sortEntries(entries.slice());
+  lastList = { entries, sorted };
+  return sorted;
+});
 
 /** Whether two lists show the same: same length and, position by position, the same serial, name and order. */
 export const sameInverterEntries = (a: readonly InverterListEntry[], b: readonly InverterListEntry[]): boolean =>

@@ -5,13 +5,14 @@ import { overrideInitialRoute } from '../constants';
 import { useAppSelector, type RootState } from '../slices/store';
 import { rootLogging } from '../utils/log';
 import MainScreen from '../views/main/MainScreen';
-import SetupAddSolmiraScreen from '../views/setup/SetupAddSolmiraScreen';
-import SetupAuthenticateSolmiraInstanceScreen from '../views/setup/SetupAuthenticateSolmiraInstanceScreen';
-import SetupSolmiraCompleteScreen from '../views/setup/SetupSolmiraCompleteScreen';
 import { lazyScreen } from './lazyScreen';
 import { isRouteName, type RootStackParamList, type RouteName } from './types';
 
-// Screens off the first road (the add-gateway steps and the main screen) load on first opening.
+// Screens off the first road (the main screen) load on first opening; the add-gateway steps too,
+// which a start with a stored gateway never opens.
+const SetupAddSolmiraScreen = lazyScreen(() => import('../views/setup/SetupAddSolmiraScreen'));
+const SetupAuthenticateSolmiraInstanceScreen = lazyScreen(() => import('../views/setup/SetupAuthenticateSolmiraInstanceScreen'));
+const SetupSolmiraCompleteScreen = lazyScreen(() => import('../views/setup/SetupSolmiraCompleteScreen'));
 const AboutAppScreen = lazyScreen(() => import('../views/about/AboutAppScreen'));
 const LicensesScreen = lazyScreen(() => import('../views/about/LicensesScreen'));
 const ManageDatabasesScreen = lazyScreen(() => import('../views/database/ManageDatabasesScreen'));

@@ -1,5 +1,5 @@
 import { createSlice, isDraft, original, type PayloadAction } from '@reduxjs/toolkit';
-import { v4 as uuidv4 } from 'uuid';
+import { randomUuid } from '../utils/uuid';
 
 import type { LogRecord } from '../utils/log';
 
@@ -30,7 +30,7 @@ const appSlice = createSlice({
      * so at most one entry leaves per call.
      */
     appendLog(state, action: PayloadAction<LogRecord>) {
-      const entry: LogEntry = { ...action.payload, timestamp: Date.now(), uuid: uuidv4() };
+      const entry: LogEntry = { ...action.payload, timestamp: Date.now(), uuid: randomUuid() };
       // Read the stored entries without drafting each of them.
       const stored = isDraft(state.logs) ? original(state.logs)! : state.logs;
       const logs = [entry, ...stored];

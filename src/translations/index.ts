@@ -1,7 +1,7 @@
-import { getLocales } from 'expo-localization';
 import i18n, { type BackendModule, type InitOptions, type LanguageDetectorModule, type ResourceKey } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
+import { phoneLanguageCode } from '../platform/phoneLanguage';
 import { useAppSelector } from '../slices/store';
 
 import en from './translation-files/en.json';
@@ -16,8 +16,7 @@ export const supportedLanguages = buildSupportedLanguages(__DEV__);
 /** The phone's first preferred language, as a plain code such as "de". */
 export const detectPhoneLanguage = (): string => {
   try {
-    const first = getLocales()[0];
-    return first?.languageCode ?? first?.languageTag?.split('-')[0] ?? defaultLanguage;
+    return phoneLanguageCode() ?? defaultLanguage;
   } catch {
     return defaultLanguage;
   }

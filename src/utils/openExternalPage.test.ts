@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
-import Toast from 'react-native-toast-message';
 
+import * as toasts from '../components/toast';
 import { openExternalPage } from './openExternalPage';
 
 const URL_ = 'https://example.invalid/page';
@@ -18,7 +18,7 @@ describe('openExternalPage', () => {
     // The preset's own mocks keep their calls across tests.
     ask.mockClear();
     open.mockClear();
-    const toast = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+    const toast = jest.spyOn(toasts, 'showToast').mockImplementation(() => undefined);
     const log = { error: jest.fn() };
     return { ask, open, toast, log };
   };
@@ -39,7 +39,7 @@ describe('openExternalPage', () => {
     const { toast, log } = setup(canOpen, openFails);
     await expect(openExternalPage(URL_, log, 'Cannot open url: x')).resolves.toBe(false);
     expect(log.error).toHaveBeenCalledWith('Cannot open url: x');
-    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ type: 'error', text1: 'Cannot open URL' }));
+    expect(toast).toHaveBeenCalledWith('error', 'Cannot open URL');
   });
 
   it.each<[string, unknown]>([
@@ -58,7 +58,7 @@ describe('openExternalPage', () => {
     expect(ask).not.toHaveBeenCalled();
     expect(open).not.toHaveBeenCalled();
     expect(log.error).toHaveBeenCalledWith(`Cannot open URL: ${String(url)}`);
-    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ type: 'error', text1: 'Cannot open URL' }));
+    expect(toast).toHaveBeenCalledWith('error', 'Cannot open URL');
   });
 
   it.each(['http://192.168.1.10/', 'HTTPS://github.com/quillfen/Solmira'])('opens the web address %s', async (url) => {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking, Text } from 'react-native';
-import Toast from 'react-native-toast-message';
 
+import * as toasts from '../../components/toast';
 import { packageManifest } from '../../constants';
 import { renderScreen } from '../../test-utils/renderWithProviders';
 import { setPushMessageFunction, type LogRecord } from '../../utils/log';
@@ -70,7 +70,7 @@ describe('AboutAppScreen', () => {
   ])('says nothing when opening the repository %s', async (_name, failure) => {
     const { open } = spyLinking();
     open.mockImplementation(failure);
-    const toast = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+    const toast = jest.spyOn(toasts, 'showToast').mockImplementation(() => undefined);
     const logs: LogRecord[] = [];
     setPushMessageFunction((record) => logs.push(record));
     const unhandled = jest.fn();

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
-import Toast from 'react-native-toast-message';
 
+import * as toasts from '../../components/toast';
 import packageJson from '../../../package.json';
 import { renderScreen, renderWithProviders } from '../../test-utils/renderWithProviders';
 import { setPushMessageFunction, type LogRecord } from '../../utils/log';
@@ -51,7 +51,7 @@ describe('LicenseList', () => {
     // The platform's Linking is already a mock, which spyOn hands back with its earlier calls.
     canOpen.mockClear();
     open.mockClear();
-    const toast = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+    const toast = jest.spyOn(toasts, 'showToast').mockImplementation(() => undefined);
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const logs: LogRecord[] = [];
     setPushMessageFunction((record) => logs.push(record));
@@ -87,7 +87,7 @@ describe('LicenseList', () => {
     // No web address: the platform is not even asked.
     expect(canOpen).not.toHaveBeenCalled();
     expect(open).not.toHaveBeenCalled();
-    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ type: 'error', text1: 'Cannot open URL' }));
+    expect(toast).toHaveBeenCalledWith('error', 'Cannot open URL');
     await act(async () => {});
     expect(logs).toContainEqual(
       expect.objectContaining({

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Portal } from 'react-native-paper';
-import { v4 as uuidv4 } from 'uuid';
+import { randomUuid } from '../../utils/uuid';
 
 import BaseModal from '../../components/BaseModal';
 import { DatabaseType } from '../../database/types';
@@ -28,7 +28,7 @@ const AddDatabaseModal = ({ visible, onDismiss }: DatabaseModalProps) => {
 
   const add = () => {
     if (!entriesComplete(entries)) return;
-    dispatch(addDatabaseConfig({ config: { ...entries, databaseType: DatabaseType.Prometheus, uuid: uuidv4() } }));
+    dispatch(addDatabaseConfig({ config: { ...entries, databaseType: DatabaseType.Prometheus, uuid: randomUuid() } }));
     onDismiss();
   };
 

@@ -1,9 +1,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
-import Toast from 'react-native-toast-message';
 import { validate as isUuid, version as uuidVersion } from 'uuid';
 
+import * as toasts from '../../components/toast';
 import { SolmiraApi } from '../../api/SolmiraApi';
 import { databaseInformationUrl } from '../../constants';
 import type { DatabaseConfig, DtuConfig } from '../../slices/settings';
@@ -135,13 +135,13 @@ describe('ManageDatabasesScreen', () => {
   it('logs on its own logger and shows the toast when the set-up page cannot be opened', async () => {
     jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false);
     const open = jest.spyOn(Linking, 'openURL');
-    const toast = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+    const toast = jest.spyOn(toasts, 'showToast').mockImplementation(() => undefined);
     const records = captureRecords();
     renderDatabaseScreens(stateWith([]));
     await act(async () => fireEvent.press(screen.getByTestId('manage-databases-learn-more')));
     await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
     expect(open).not.toHaveBeenCalled();
-    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ type: 'error', text1: 'Cannot open URL' }));
+    expect(toast).toHaveBeenCalledWith('error', 'Cannot open URL');
     const line = records.find((record) => record.msg.includes(`Cannot open url: ${databaseInformationUrl}`));
     expect(line).toEqual(expect.objectContaining({ extension: 'ManageDatabaseScreen' }));
     expect(line?.level.text).toBe('error');

@@ -1,8 +1,8 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { MD3DarkTheme } from 'react-native-paper';
-import Toast from 'react-native-toast-message';
 
+import * as toasts from '../../components/toast';
 import { SolmiraApi } from '../../api/SolmiraApi';
 import { buildConfig } from '../../constants';
 import type { RootStackScreenProps } from '../../navigation/types';
@@ -78,14 +78,14 @@ describe('DebugScreen', () => {
   });
 
   it('lists the build configuration and fires test toasts', async () => {
-    const show = jest.spyOn(Toast, 'show').mockImplementation(() => {});
+    const show = jest.spyOn(toasts, 'showToast').mockImplementation(() => {});
     renderScreen('DebugScreen', DebugScreen, { api: new SolmiraApi() });
     fireEvent.press(await screen.findByText('Show warning toast'));
     for (const [name, value] of Object.entries(buildConfig)) {
       expect(screen.getByText(name)).toBeOnTheScreen();
       expect(screen.getAllByText(configValueText(value)).length).toBeGreaterThan(0);
     }
-    expect(show).toHaveBeenCalledWith(expect.objectContaining({ type: 'warning', text1: 'This is a warning toast' }));
+    expect(show).toHaveBeenCalledWith('warning', 'This is a warning toast');
   });
 
   it.each([

@@ -4,8 +4,8 @@ import 'dayjs/locale/de';
 import 'dayjs/locale/en-gb';
 import 'dayjs/locale/fr';
 import { Linking } from 'react-native';
-import Toast from 'react-native-toast-message';
 
+import * as toasts from '../../components/toast';
 import { SolmiraApi } from '../../api/SolmiraApi';
 import { FetchHandlerContext, type FetchHandlerContextValue } from '../../github';
 import { setLanguage } from '../../slices/settings';
@@ -196,14 +196,14 @@ describe('FirmwareListItem', () => {
     jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false);
     const openURL = jest.spyOn(Linking, 'openURL');
     openURL.mockClear();
-    const toast = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+    const toast = jest.spyOn(toasts, 'showToast').mockImplementation(() => undefined);
     const lines: string[] = [];
     setPushMessageFunction((record) => lines.push(record.msg));
     try {
       open(storeWith({ gitHash: 'v25.10.3' }));
       expand('v25.11.1');
       fireEvent.press(await screen.findByTestId('firmware-github-v25.11.1'));
-      await waitFor(() => expect(toast).toHaveBeenCalledWith(expect.objectContaining({ type: 'error', text1: 'Cannot open URL' })));
+      await waitFor(() => expect(toast).toHaveBeenCalledWith('error', 'Cannot open URL'));
       await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
       const expected = `| FirmwareListItem | ERROR : Cannot open URL: ${CACHE[0].html_url}`;
       expect(lines.filter((line) => line.includes(expected))).toHaveLength(1);

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 import { Linking } from 'react-native';
-import Toast from 'react-native-toast-message';
 
+import * as toasts from '../../components/toast';
 import { firmwareRepositoryUrl } from '../../constants';
 import { setLiveDataFromWebsocket, setSystemStatus } from '../../slices/solmira';
 import type { GithubRelease } from '../../types/github';
@@ -161,13 +161,13 @@ describe('SystemInformationScreen version', () => {
   it('a page the phone cannot open is logged and shown as a toast', async () => {
     jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false);
     const openURL = jest.spyOn(Linking, 'openURL');
-    const toast = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+    const toast = jest.spyOn(toasts, 'showToast').mockImplementation(() => undefined);
     const lines: string[] = [];
     setPushMessageFunction((record) => lines.push(record.msg));
     try {
       open(systemRecord());
       fireEvent.press(screen.getByTestId('system-info-open-version'));
-      await waitFor(() => expect(toast).toHaveBeenCalledWith(expect.objectContaining({ type: 'error', text1: 'Cannot open URL' })));
+      await waitFor(() => expect(toast).toHaveBeenCalledWith('error', 'Cannot open URL'));
       await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
       const expected = `| SystemInformationScreen | ERROR : Cannot open URL: ${firmwareRepositoryUrl}/releases/tag/v25.10.3`;
       expect(lines.filter((line) => line.includes(expected))).toHaveLength(1);

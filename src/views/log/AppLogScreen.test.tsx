@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import Toast from 'react-native-toast-message';
 
+import * as toasts from '../../components/toast';
 import { shareDocument, type ShareDocument, type ShareOutcome } from '../../platform/share';
 import { appendLog, type LogEntry } from '../../slices/app';
 import type { DtuConfig } from '../../slices/settings';
@@ -87,7 +87,7 @@ const dismissDialog = async () => {
 
 beforeEach(() => {
   mockedShare.mockReset();
-  jest.spyOn(Toast, 'show').mockImplementation(() => {});
+  jest.spyOn(toasts, 'showToast').mockImplementation(() => {});
 });
 afterEach(() => {
   setPushMessageFunction(undefined);
@@ -192,7 +192,7 @@ describe('AppLogScreen sharing', () => {
     expect(Object.keys(parsed.meta)).toEqual(['appVersion', 'platformOS', 'platformVersion', 'platformConstants', 'solmiraVersion']);
     expect(parsed.meta).toMatchObject({ appVersion: '0.14.0', solmiraVersion: null });
     expect(request.text).toBe(JSON.stringify(parsed, null, 4));
-    expect(Toast.show).toHaveBeenCalledWith(expect.objectContaining({ type: 'success', text1: 'Logs shared successfully' }));
+    expect(toasts.showToast).toHaveBeenCalledWith('success', 'Logs shared successfully');
   });
 
   it('applies the logger filter to the shared document', async () => {
@@ -238,7 +238,7 @@ describe('AppLogScreen sharing', () => {
     fireEvent.press(await screen.findByTestId('app-log-share'));
     await act(async () => {});
     expect(mockedShare).toHaveBeenCalledTimes(1);
-    expect(Toast.show).not.toHaveBeenCalled();
+    expect(toasts.showToast).not.toHaveBeenCalled();
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(store.getState().app.logs.filter((log) => log.extension === 'AppLogScreen')).toEqual([]);
   });
@@ -246,7 +246,7 @@ describe('AppLogScreen sharing', () => {
   it('logs and reports a failed share', async () => {
     const errorSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
     await share({ kind: 'failed', error: new Error('no share target') }, withLogs(buffer));
-    expect(Toast.show).toHaveBeenCalledWith(expect.objectContaining({ type: 'error', text1: 'Logs could not be shared' }));
+    expect(toasts.showToast).toHaveBeenCalledWith('error', 'Logs could not be shared');
     await waitFor(() =>
       expect(errorSpy).toHaveBeenCalledWith(expect.stringMatching(/AppLogScreen.*ERROR.*Error sharing logs.*no share target/)),
     );
@@ -255,6 +255,6 @@ describe('AppLogScreen sharing', () => {
   it('shares an entry with a broken surrogate pair, which the JSON text escapes', async () => {
     await share({ kind: 'shared' }, withLogs([entry('error', 'broken \ud83c half', 'App')]));
     expect(sharedDocument().parsed.logs[0].msg).toContain('broken \ud83c half');
-    expect(Toast.show).toHaveBeenCalledWith(expect.objectContaining({ type: 'success' }));
+    expect(toasts.showToast).toHaveBeenCalledWith('success', expect.any(String));
   });
 });

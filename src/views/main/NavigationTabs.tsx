@@ -1,11 +1,17 @@
 import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { BottomNavigation, useTheme } from 'react-native-paper';
+import { BottomNavigation, useTheme, type BottomNavigationRoute } from 'react-native-paper';
 
 import { useHasNewAppVersion, useHasNewSolmiraVersion } from '../../hooks/versions';
+import { lazyScreen } from '../../navigation/lazyScreen';
 import GraphTab from '../graphs/GraphTab';
 import LivedataTab from '../livedata/LivedataTab';
-import MainSettingsTab from '../settings/MainSettingsTab';
+
+/** What the bottom navigation hands each tab. */
+type SceneProps = { route: BottomNavigationRoute; jumpTo: (key: string) => void };
+
+// The tabs draw only once first opened; the settings tab's module loads then too.
+const MainSettingsTab = lazyScreen<SceneProps>(() => import('../settings/MainSettingsTab'));
 
 export type TabKey = 'livedata' | 'graph' | 'settings';
 

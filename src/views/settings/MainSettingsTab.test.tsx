@@ -1,8 +1,8 @@
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Linking, Platform } from 'react-native';
-import Toast from 'react-native-toast-message';
 
+import * as toasts from '../../components/toast';
 import { captureLog } from '../../api/testing/loopback';
 import type { SolmiraApi } from '../../api/SolmiraApi';
 import { bugreportUrl } from '../../constants';
@@ -163,7 +163,7 @@ describe('MainSettingsTab general section and version line', () => {
 
   it('logs and shows a toast when the bug report page cannot be opened', async () => {
     jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false);
-    const toast = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+    const toast = jest.spyOn(toasts, 'showToast').mockImplementation(() => undefined);
     const log = captureLog();
     try {
       await renderTab(withGateway());
@@ -171,7 +171,7 @@ describe('MainSettingsTab general section and version line', () => {
         fireEvent.press(entry('general-bugReporting')!);
       });
       await log.settle();
-      expect(toast).toHaveBeenCalledWith(expect.objectContaining({ type: 'error', text1: 'Cannot open URL' }));
+      expect(toast).toHaveBeenCalledWith('error', 'Cannot open URL');
       expect(log.lines.some((line) => line.includes('MainSettingsTab') && line.includes(`Cannot open URL: ${bugreportUrl}`))).toBe(true);
     } finally {
       log.stop();
@@ -247,7 +247,7 @@ describe('ChangeLanguageModal', () => {
 
   it('logs and shows a toast when the translation platform cannot be opened', async () => {
     jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false);
-    const toast = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+    const toast = jest.spyOn(toasts, 'showToast').mockImplementation(() => undefined);
     const log = captureLog();
     try {
       await renderTab(withGateway());
@@ -256,7 +256,7 @@ describe('ChangeLanguageModal', () => {
         fireEvent.press(screen.getByTestId('change-language-weblate'));
       });
       await log.settle();
-      expect(toast).toHaveBeenCalledWith(expect.objectContaining({ type: 'error', text1: 'Cannot open URL' }));
+      expect(toast).toHaveBeenCalledWith('error', 'Cannot open URL');
       expect(log.lines.some((line) => line.includes('ChangeLanguageModal') && line.includes('Cannot open Weblate URL'))).toBe(true);
     } finally {
       log.stop();
