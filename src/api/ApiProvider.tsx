@@ -34,7 +34,7 @@ export const ApiContext = createContext<SolmiraApi | undefined>(undefined);
 
 /**
  * Owns the one gateway client, keeps it pointed at the selected gateway, routes its
- * handlers into the store and calls its socket watchdog every 5000 ms.
+ * handlers into the store and calls its socket watchdog every `watchdogIntervalMs`.
  */
 export const ApiProvider = ({ children }: { children?: ReactNode }) => {
   const [api] = useState(() => new SolmiraApi());

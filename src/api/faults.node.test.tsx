@@ -81,7 +81,7 @@ const Capture = ({ onApi }: { onApi: (api: SolmiraApi) => void }) => {
 /**
  * Mounts the connection handler with the live data tab for `dtuConfigs` (the first one
  * selected) on the test's clock. The handler's interval timer and the app's clock (Date) are
- * faked and move with the test's clock, so that the 5000 ms watchdog tick and the age of the
+ * faked and move with the test's clock, so that the `watchdogIntervalMs` tick and the age of the
  * live data follow it; sockets, requests and the simulators keep their real timers.
  */
 const mount = async (dtuConfigs: DtuConfig[]): Promise<Scene> => {

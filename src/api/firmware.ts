@@ -125,9 +125,9 @@ const report = (progress: TransferProgress, fraction: number): void => {
 /**
  * Downloads a firmware image to the temporary file named by the version. Only addresses of
  * an allowed scheme (https by default) without user information are fetched, without
- * headers or credentials. Progress is reported at most once every 1000 ms and at whole
- * per-cent steps while the length is known, and 1 once a reply has arrived. A download that
- * receives no bytes for 30000 ms is aborted. A reply other than 200, a byte count other than
+ * headers or credentials. Progress is reported at most once every `PROGRESS_INTERVAL_MS` and
+ * at whole per-cent steps while the length is known, and 1 once a reply has arrived. A
+ * download that receives no bytes for `downloadStallTimeoutMs` is aborted. A reply other than 200, a byte count other than
  * the expected size, or a SHA-256 other than the expected digest fails the download, and its
  * file is removed. The path of the file, or null after logging "Error downloading firmware".
  */

@@ -22,13 +22,14 @@ export interface UpdateWaitInput {
 }
 
 /**
- * Probes the gateway with HEAD every 3000 ms (each probe aborted after 3000 ms), the first
- * time 3000 ms after the call. After a 200 reply it reads the system status:
+ * Probes the gateway with HEAD every `updatePollIntervalMs` (each probe aborted after
+ * `updatePollTimeoutMs`), the first time `updatePollIntervalMs` after the call. After a 200
+ * reply it reads the system status:
  * - `git_hash` equal to the version: resolves;
  * - another `git_hash` after the gateway was seen down (a probe without a reply): fails
  *   ("update failed, version still the same");
  * - another `git_hash` before that (the gateway has not restarted yet), or no status: polls on.
- * Fails without a reason after 300000 ms ("waiting took too long"). Probes in flight when
+ * Fails without a reason after `updateWaitLimitMs` ("waiting took too long"). Probes in flight when
  * it ends are aborted, and nothing they report changes the outcome.
  */
 export const waitForUpdate = ({

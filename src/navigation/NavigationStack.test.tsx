@@ -4,8 +4,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { SolmiraApi } from '../api/SolmiraApi';
 import { addDtuConfig, type DtuConfig } from '../slices/settings';
 import { renderWithProviders, type PreloadedState } from '../test-utils/renderWithProviders';
-import NavigationStack, { declaredRoutes, resolveInitialRoute } from './NavigationStack';
-import { isRouteName, routeNames, type RootStackParamList } from './types';
+import NavigationStack, { resolveInitialRoute } from './NavigationStack';
+import { isRouteName, routeNames } from './routes';
+import type { RootStackParamList } from './types';
 
 jest.mock('../constants', () =>
   Object.defineProperty({ ...jest.requireActual('../constants') }, 'overrideInitialRoute', {
@@ -54,11 +55,23 @@ describe('resolveInitialRoute', () => {
 });
 
 describe('route table', () => {
-  it('declares its routes in the order of the route list, each once', () => {
-    const positions = declaredRoutes.map((name) => routeNames.indexOf(name));
-    expect(positions.every((position) => position >= 0)).toBe(true);
-    expect([...positions].sort((a, b) => a - b)).toEqual(positions);
-    expect(new Set(declaredRoutes).size).toBe(declaredRoutes.length);
+  it('gives the stack every route of the list, each once, in its order', async () => {
+    const { ref } = renderStack();
+    await screen.findByTestId('setup-add-solmira-screen');
+    const declared = ref.getRootState()?.routeNames ?? [];
+    expect(declared).toEqual(routeNames);
+    expect(new Set(declared).size).toBe(declared.length);
+  });
+
+  it('draws the main screen at once and loads the app log on first opening', async () => {
+    const { ref } = renderStack({ settings: { dtuConfigs: [gateway], selectedDtuConfig: 0 } });
+    expect(screen.getByTestId('main-screen-appbar')).toBeOnTheScreen();
+    act(() => {
+      ref.navigate('AppLogScreen');
+    });
+    expect(screen.getByTestId('screen-loading')).toBeOnTheScreen();
+    expect(await screen.findByTestId('app-log-screen')).toBeOnTheScreen();
+    expect(screen.queryByTestId('screen-loading')).toBeNull();
   });
 
   it('lists thirty routes, and knows them by name', () => {
@@ -69,10 +82,10 @@ describe('route table', () => {
 });
 
 describe('NavigationStack', () => {
-  it('starts a fresh profile on the add-gateway screen, with the declared routes in order', async () => {
+  it('starts a fresh profile on the add-gateway screen, with the routes in order', async () => {
     const { ref } = renderStack();
     expect(await screen.findByTestId('setup-add-solmira-screen')).toBeVisible();
-    expect(ref.getRootState()?.routeNames).toEqual(declaredRoutes);
+    expect(ref.getRootState()?.routeNames).toEqual(routeNames);
     expect(ref.getCurrentRoute()?.name).toBe('SetupAddSolmiraScreen');
   });
 

@@ -4,8 +4,8 @@ import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-n
 export type InverterDataKey = 'AC' | 'DC' | 'INV';
 
 /**
- * Every route of the app's one stack and its parameters, in the order in which the stack
- * declares them. Routes without parameters are opened without any.
+ * Every route of the app's one stack and its parameters; routes without parameters are opened
+ * without any. The route table (`routes.tsx`) gives each its screen.
  */
 export type RootStackParamList = {
   MainScreen: undefined;
@@ -42,48 +42,6 @@ export type RootStackParamList = {
 };
 
 export type RouteName = keyof RootStackParamList;
-
-/** Every route name, in the order of `RootStackParamList`. */
-export const routeNames = [
-  'MainScreen',
-  'DeviceListScreen',
-  'SetupAddSolmiraScreen',
-  'SetupAuthenticateSolmiraInstanceScreen',
-  'SetupSolmiraCompleteScreen',
-  'DeviceSettingsScreen',
-  'SelectDatabaseScreen',
-  'ManageDatabasesScreen',
-  'AboutSettingsScreen',
-  'AppChangelogScreen',
-  'ConfigureGraphsScreen',
-  'SystemInformationScreen',
-  'NetworkInformationScreen',
-  'NtpInformationScreen',
-  'MqttInformationScreen',
-  'LicensesScreen',
-  'DebugScreen',
-  'InverterInfoScreen',
-  'InverterEventLogScreen',
-  'FirmwareListScreen',
-  'DebugColorsScreen',
-  'InverterDeviceInfoScreen',
-  'InverterGridProfileScreen',
-  'InverterDataScreen',
-  'NetworkSettingsScreen',
-  'NTPSettingsScreen',
-  'DtuSettingsScreen',
-  'MqttSettingsScreen',
-  'SecuritySettingsScreen',
-  'AppLogScreen',
-] as const satisfies readonly RouteName[];
-
-// Every route is listed, none twice.
-type Missing = Exclude<RouteName, (typeof routeNames)[number]>;
-const allRoutesListed: [Missing] extends [never] ? true : Missing = true;
-void allRoutesListed;
-
-export const isRouteName = (value: unknown): value is RouteName =>
-  typeof value === 'string' && (routeNames as readonly string[]).includes(value);
 
 /** The props the stack hands to the screen of `T`. */
 export type RootStackScreenProps<T extends RouteName> = NativeStackScreenProps<RootStackParamList, T>;

@@ -35,10 +35,10 @@ const withGateway = (userString: string | null = credential, extra: PreloadedSta
   settings: { dtuConfigs: [gateway(userString)], selectedDtuConfig: 0, ...extra.settings },
 });
 
-/** The tab as the main screen, with the given further routes declared beside it. */
-const renderTab = async (preloadedState: PreloadedState, declared: RouteName[] = ['DtuSettingsScreen']) => {
+/** The tab as the main screen, with stand-ins for the given routes it opens beside it. */
+const renderTab = async (preloadedState: PreloadedState, opened: RouteName[] = ['DtuSettingsScreen']) => {
   const routes: Partial<Record<RouteName, ComponentType<any>>> = { MainScreen: MainSettingsTab };
-  for (const name of declared) routes[name] = placeholderScreen(name);
+  for (const name of opened) routes[name] = placeholderScreen(name);
   const view = renderRoutes(routes, { initialRoute: 'MainScreen', preloadedState, api });
   await act(async () => undefined);
   return view;
@@ -57,11 +57,11 @@ afterEach(() => {
 });
 
 describe('MainSettingsTab settings section', () => {
-  it('lists the eight settings entries while a credential is stored; each is live once its route is declared', async () => {
-    await renderTab(withGateway(), ['DtuSettingsScreen', 'NetworkSettingsScreen']);
+  it('lists the eight settings entries while a credential is stored; those with a screen are live', async () => {
+    await renderTab(withGateway());
     expect(entries('settings')).toEqual(['network', 'ntp', 'mqtt', 'inverter', 'security', 'dtu', 'hardware', 'configManagement']);
     const live = entries('settings').filter((id) => enabled(`settings-${id}`));
-    expect(live).toEqual(['network', 'dtu']);
+    expect(live).toEqual(['network', 'ntp', 'mqtt', 'security', 'dtu']);
   });
 
   it('offers the settings while the gateway is offline and opens the DTU screen', async () => {
@@ -93,12 +93,12 @@ const INFO_ROUTES: RouteName[] = ['SystemInformationScreen', 'NetworkInformation
 const someStatus = { systemStatus: { git_hash: 'v25.1.1' } as SystemStatus, ntpStatus: {} as never };
 
 describe('MainSettingsTab information section', () => {
-  it.each<[string, DeviceState, RouteName[], string[]]>([
-    ['records present, not connected', DeviceState.Unreachable, INFO_ROUTES, []],
-    ['connected, with the records it has', DeviceState.Connected, INFO_ROUTES, ['system', 'ntp']],
-    ['connected, screens not declared yet', DeviceState.Connected, [], []],
-  ])('%s', async (_case, deviceState, declared, expected) => {
-    await renderTab(withGateway(credential, { solmira: { dtuStates: { 0: someStatus }, deviceState: { 0: deviceState } } }), declared);
+  it.each<[string, DeviceState, PreloadedState['solmira'], string[]]>([
+    ['records present, not connected', DeviceState.Unreachable, { dtuStates: { 0: someStatus } }, []],
+    ['connected, with the records it has', DeviceState.Connected, { dtuStates: { 0: someStatus } }, ['system', 'ntp']],
+    ['connected, no records yet', DeviceState.Connected, {}, []],
+  ])('%s', async (_case, deviceState, solmira, expected) => {
+    await renderTab(withGateway(credential, { solmira: { ...solmira, deviceState: { 0: deviceState } } }), INFO_ROUTES);
     expect(entries('information')).toEqual(['system', 'network', 'ntp', 'mqtt']);
     expect(entries('information').filter((id) => enabled(`information-${id}`))).toEqual(expected);
   });
@@ -144,7 +144,7 @@ describe('MainSettingsTab general section and version line', () => {
   it('lists the general entries; three quick presses on the version line add the debug entry', async () => {
     const { store } = await renderTab(withGateway(), ['AppLogScreen', 'DebugScreen']);
     expect(entries('general')).toEqual(['theme', 'language', 'about', 'bugReporting', 'licenses', 'logs']);
-    expect(entries('general').filter((id) => enabled(`general-${id}`))).toEqual(['theme', 'language', 'bugReporting', 'logs']);
+    expect(entries('general').filter((id) => enabled(`general-${id}`))).toEqual(['theme', 'language', 'about', 'bugReporting', 'licenses', 'logs']);
     const version = screen.getByTestId('settings-version');
     expect(within(version).getByText('Version 0.14.0')).toBeOnTheScreen();
     fireEvent.press(version);

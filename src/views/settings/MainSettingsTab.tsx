@@ -14,7 +14,6 @@ import { useRequireMultiplePresses } from '../../hooks/useRequireMultiplePresses
 import { useSettings } from '../../hooks/useSettings';
 import { useHasNewAppVersion, useHasNewSolmiraVersion } from '../../hooks/versions';
 import type { RootStackNavigationProp, RouteName } from '../../navigation/types';
-import { useIsRouteDeclared } from '../../navigation/useDeclaredRoutes';
 import { setDebugEnabled } from '../../slices/settings';
 import type { DtuState } from '../../slices/solmira';
 import { useAppDispatch } from '../../slices/store';
@@ -79,7 +78,6 @@ const MainSettingsTab = () => {
   const theme = useTheme();
   const dispatch = useAppDispatch();
   const navigation = useNavigation<RootStackNavigationProp>();
-  const isDeclared = useIsRouteDeclared();
 
   const hasAuth = useHasAuthConfigured();
   const isConnected = useIsConnected();
@@ -122,7 +120,6 @@ const MainSettingsTab = () => {
   );
 
   const open = (route: PlainRoute | undefined) => (route ? () => navigation.navigate(route as never) : undefined);
-  const canOpen = (route: PlainRoute | undefined) => route !== undefined && isDeclared(route);
 
   const configureAuth = () => {
     // The device settings need a gateway index; without a selected gateway there is none.
@@ -136,7 +133,7 @@ const MainSettingsTab = () => {
         <List.Section>
           <List.Subheader>{t('settings.title')}</List.Subheader>
           {hasAuth
-            ? SETTINGS_ENTRIES.map((entry) => item('settings', entry, { enabled: canOpen(entry.route), onPress: open(entry.route) }))
+            ? SETTINGS_ENTRIES.map((entry) => item('settings', entry, { enabled: entry.route !== undefined, onPress: open(entry.route) }))
             : item(
                 'settings',
                 { key: 'configureAuth', title: 'settings.configureAuth.title', description: 'settings.configureAuth.description', icon: 'key' },
@@ -147,7 +144,7 @@ const MainSettingsTab = () => {
           <List.Subheader>{t('solmira.information')}</List.Subheader>
           {INFORMATION_ENTRIES.map((entry) =>
             item('information', entry, {
-              enabled: isConnected && present[entry.needs] && canOpen(entry.route),
+              enabled: isConnected && present[entry.needs],
               onPress: open(entry.route),
               right: entry.key === 'system' && hasNewFirmware ? badge(t('settings.newSolmiraRelease')) : undefined,
             }),
@@ -160,7 +157,7 @@ const MainSettingsTab = () => {
           {item(
             'general',
             { key: 'about', title: 'settings.aboutApp', description: 'settings.aboutDescription', icon: 'information', route: 'AboutSettingsScreen' },
-            { enabled: canOpen('AboutSettingsScreen'), onPress: open('AboutSettingsScreen'), right: hasNewApp ? badge(t('settings.newAppRelease')) : undefined },
+            { enabled: true, onPress: open('AboutSettingsScreen'), right: hasNewApp ? badge(t('settings.newAppRelease')) : undefined },
           )}
           {item(
             'general',
@@ -170,15 +167,15 @@ const MainSettingsTab = () => {
           {item(
             'general',
             { key: 'licenses', title: 'settings.licenses', description: 'settings.licensesDescription', icon: 'certificate', route: 'LicensesScreen' },
-            { enabled: canOpen('LicensesScreen'), onPress: open('LicensesScreen') },
+            { enabled: true, onPress: open('LicensesScreen') },
           )}
           {item(
             'general',
             { key: 'logs', title: 'settings.logs', description: 'settings.logsDescription', icon: 'file-document', route: 'AppLogScreen' },
-            { enabled: canOpen('AppLogScreen'), onPress: open('AppLogScreen') },
+            { enabled: true, onPress: open('AppLogScreen') },
           )}
           {debugEnabled
-            ? item('general', { key: 'debug', title: 'settings.debug', icon: 'bug', route: 'DebugScreen' }, { enabled: canOpen('DebugScreen'), onPress: open('DebugScreen') })
+            ? item('general', { key: 'debug', title: 'settings.debug', icon: 'bug', route: 'DebugScreen' }, { enabled: true, onPress: open('DebugScreen') })
             : null}
         </List.Section>
         <TouchableRipple onPress={onVersionPress} testID="settings-version">
