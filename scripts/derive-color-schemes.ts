@@ -1,5 +1,5 @@
 // Writes the Material 3 colour schemes derived from the app's source colour to
-// src/hooks/derivedColorSchemes.json, with the same utilities the phone uses for its own
+// src/platform/derivedColorSchemes.json, with the same utilities the phone uses for its own
 // colours, so that the app does not derive them at start-up. Run it after changing the source
 // colour or upgrading the theme package; a test fails while the file is out of date.
 //
@@ -9,12 +9,12 @@ import { join } from 'node:path';
 
 import { createThemeFromSourceColor } from '@pchmn/expo-material3-theme/build/utils/createMaterial3Theme';
 
-import { DYNAMIC_SOURCE_COLOR } from '../src/hooks/dynamicSourceColor';
+import { DYNAMIC_SOURCE_COLOR } from '../src/platform/colorSchemes';
 
 export const deriveColorSchemes = () => createThemeFromSourceColor(DYNAMIC_SOURCE_COLOR);
 
 if (require.main === module) {
-  const file = join(__dirname, '..', 'src', 'hooks', 'derivedColorSchemes.json');
+  const file = join(__dirname, '..', 'src', 'platform', 'derivedColorSchemes.json');
   writeFileSync(file, `${JSON.stringify(deriveColorSchemes(), null, 2)}\n`);
   process.stdout.write(`wrote ${file}\n`);
 }

@@ -4,13 +4,11 @@ import { setSelectedDtuToFirstOrNull, type DtuConfig } from '../slices/settings'
 import { setTriedToConnect } from '../slices/solmira';
 import { useAppDispatch, useAppSelector } from '../slices/store';
 import { useAppLanguage } from '../translations';
-import { rootLogging } from '../utils/log';
+import { handlerLog as log } from './clientLog';
 import { watchdogIntervalMs } from './constants';
 import { SolmiraApi } from './SolmiraApi';
 import type { LiveDataBatch } from './liveDataBatch';
 import { registerStoreHandlers } from './storeHandlers';
-
-const log = rootLogging.extend('ApiHandler');
 
 /** The selected gateway's saved configuration: null with no selection, undefined past the list's end. */
 export type CurrentConfiguration = DtuConfig | null | undefined;

@@ -8,6 +8,7 @@ import {
   type GridProfile,
   type PowerCommand,
 } from '../types/solmira';
+import { isRecord } from '../utils/records';
 import type { RequestQuery } from './types';
 import { checkGridProfileStatus } from './wireRecords';
 
@@ -52,9 +53,6 @@ export const buildPowerCommand = (inverterSerial: string, action: unknown): Powe
       return { serial: inverterSerial, power: false };
   }
 };
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const isByte = (value: unknown): value is number =>
   typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 255;

@@ -3,12 +3,12 @@
  * plain read of the time-zone table, which goes without the client's headers or credential.
  */
 import type { TimezoneTable } from '../types/solmira/settings';
-import { rootLogging } from '../utils/log';
+import { isRecord } from '../utils/records';
+import { clientLog as log } from './clientLog';
 import { requestTimeoutMs } from './constants';
 import { describeError } from './errorText';
+import { withAbortAfter } from './requests';
 import type { Scheduler } from './scheduler';
-
-const log = rootLogging.extend('SolmiraApi');
 
 /** Each record is read with GET and written whole with POST at its route. */
 export const settingsRoutes = {
@@ -22,31 +22,20 @@ export const settingsRoutes = {
   timezones: '/zones.json',
 } as const;
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /**
  * GET of the time-zone table at `address` with no headers and no credential, aborted after
- * 10000 ms. The table in the gateway's key order, or null after logging why ("no response",
+ * `requestTimeoutMs`. The table in the gateway's key order, or null after logging why ("no response",
  * "invalid status", or a reply that is not a JSON record).
  */
 export const fetchTimezoneTable = async (
   address: string,
   scheduler: Scheduler,
 ): Promise<TimezoneTable | null> => {
-  const controller = new globalThis.AbortController();
-  const timer = scheduler.setTimeout(() => {
-    log.warn('fetchTimezones Aborting fetch');
-    controller.abort();
-  }, requestTimeoutMs);
-  try {
+  const onAbort = () => log.warn('fetchTimezones Aborting fetch');
+  return withAbortAfter(scheduler, requestTimeoutMs, onAbort, async (signal) => {
     let response: Response;
     try {
-      response = await globalThis.fetch(address, {
-        method: 'GET',
-        credentials: 'omit',
-        signal: controller.signal,
-      });
+      response = await globalThis.fetch(address, { method: 'GET', credentials: 'omit', signal });
     } catch (error) {
       log.error('fetchTimezones no response', describeError(error));
       return null;
@@ -69,7 +58,5 @@ export const fetchTimezoneTable = async (
     }
     log.debug('fetchTimezones success');
     return table as TimezoneTable;
-  } finally {
-    scheduler.clearTimeout(timer);
-  }
+  });
 };

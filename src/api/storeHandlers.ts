@@ -21,15 +21,11 @@ import {
   setSystemStatus,
 } from '../slices/solmira';
 import { DeviceState } from '../types/solmira';
-import { rootLogging } from '../utils/log';
+import { isRecord } from '../utils/records';
+import { handlerLog as log } from './clientLog';
 import { createLiveDataBatch, type LiveDataBatch, type LiveDataBatchOptions } from './liveDataBatch';
 import type { SolmiraApi } from './SolmiraApi';
 import type { HttpStateUpdate } from './types';
-
-const log = rootLogging.extend('ApiHandler');
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * The store's part of one status poll: the records that arrived, the host name into the

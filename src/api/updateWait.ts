@@ -3,13 +3,11 @@
  * version that was installed. Success needs that evidence; anything less keeps the wait going
  * until its limit.
  */
-import { rootLogging } from '../utils/log';
+import { clientLog as log } from './clientLog';
 import { updatePollIntervalMs, updatePollTimeoutMs, updateWaitLimitMs } from './constants';
 import { describeError } from './errorText';
 import type { Scheduler, TimerHandle } from './scheduler';
 import type { SystemStatusProbe } from './types';
-
-const log = rootLogging.extend('SolmiraApi');
 
 export interface UpdateWaitInput {
   /** The version the gateway must report as `git_hash`. */

@@ -28,6 +28,7 @@ import type {
   PowerStatusEntry,
   SystemStatus,
 } from '../types/solmira';
+import { isSafeKey } from '../utils/records';
 
 type WireRecord = Record<string, unknown>;
 
@@ -48,11 +49,6 @@ export const isWireRecord = (value: unknown): value is WireRecord =>
 /** A text, a finite number or a flag: what a member of unknown meaning may be and still be shown. */
 const isPlainValue = (value: unknown): boolean =>
   typeof value === 'string' || typeof value === 'boolean' || (typeof value === 'number' && isFiniteNumber(value));
-
-const UNSAFE_KEYS: ReadonlySet<string> = new Set(['__proto__', 'constructor']);
-
-/** A key that may become a member of a stored record (not "__proto__" nor "constructor"). */
-export const isSafeKey = (key: string): boolean => !UNSAFE_KEYS.has(key);
 
 /** "0", "1", ... "12": a channel number written plainly, no sign, exponent or leading zero. */
 export const isChannelKey = (key: string): boolean =>

@@ -5,6 +5,7 @@ import { shallowEqual } from 'react-redux';
 import { useAppSelector, type RootState } from '../slices/store';
 import type { LiveData, LiveDataHints, LiveDataInverter, LiveDataSource, LiveValue } from '../types/solmira';
 import { readingText } from '../utils/liveValue';
+import { isRecord } from '../utils/records';
 
 /**
  * Selectors over the selected gateway's live data for the live data tab. They select
@@ -21,9 +22,6 @@ const isArray = Array.isArray;
 const isNaNNumber = Number.isNaN;
 const ownKeys = Object.keys;
 const LAST = Number.POSITIVE_INFINITY;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !isArray(value);
 
 /** The selected gateway's live data; undefined while no gateway is selected or none arrived. */
 export const selectSelectedLiveData = (state: RootState): LiveData | undefined => {

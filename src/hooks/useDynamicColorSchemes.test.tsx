@@ -2,7 +2,7 @@ import { renderHook } from '@testing-library/react-native';
 
 import { deriveColorSchemes } from '../../scripts/derive-color-schemes';
 import * as platformSchemes from '../platform/systemColorSchemes';
-import derived from './derivedColorSchemes.json';
+import derived from '../platform/derivedColorSchemes.json';
 import { useDynamicColorSchemes } from './useDynamicColorSchemes';
 
 describe('derived colour schemes', () => {

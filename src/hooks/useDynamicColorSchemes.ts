@@ -1,14 +1,9 @@
 import { useState } from 'react';
-import type { MD3Theme } from 'react-native-paper';
 
+import type { DynamicColorSchemes } from '../platform/colorSchemes';
 import { loadSystemColorSchemes } from '../platform/systemColorSchemes';
 
-export { DYNAMIC_SOURCE_COLOR } from './dynamicSourceColor';
-
-export interface DynamicColorSchemes {
-  light: MD3Theme['colors'];
-  dark: MD3Theme['colors'];
-}
+export type { DynamicColorSchemes } from '../platform/colorSchemes';
 
 /**
  * The phone's dynamic Material 3 colour schemes, taken once when first asked for (while

@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
-import derived from '../hooks/derivedColorSchemes.json';
-import type { DynamicColorSchemes } from '../hooks/useDynamicColorSchemes';
+import { DYNAMIC_SOURCE_COLOR, type DynamicColorSchemes } from './colorSchemes';
+import derived from './derivedColorSchemes.json';
 
 /** First Android version (API level) with system colour schemes. */
 const FIRST_DYNAMIC_COLOR_API = 31;
@@ -13,10 +13,8 @@ const FIRST_DYNAMIC_COLOR_API = 31;
  */
 export const loadSystemColorSchemes = (): DynamicColorSchemes => {
   if (typeof Platform.Version === 'number' && Platform.Version >= FIRST_DYNAMIC_COLOR_API) {
-    /* eslint-disable @typescript-eslint/no-require-imports -- evaluated only on this path */
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated only on this path
     const { getMaterial3Theme } = require('@pchmn/expo-material3-theme') as typeof import('@pchmn/expo-material3-theme');
-    const { DYNAMIC_SOURCE_COLOR } = require('../hooks/dynamicSourceColor') as typeof import('../hooks/dynamicSourceColor');
-    /* eslint-enable @typescript-eslint/no-require-imports */
     return getMaterial3Theme(DYNAMIC_SOURCE_COLOR) as unknown as DynamicColorSchemes;
   }
   return derived as unknown as DynamicColorSchemes;

@@ -1,5 +1,5 @@
-import derived from '../hooks/derivedColorSchemes.json';
-import type { DynamicColorSchemes } from '../hooks/useDynamicColorSchemes';
+import type { DynamicColorSchemes } from './colorSchemes';
+import derived from './derivedColorSchemes.json';
 
 /**
  * The phone's own Material 3 colour schemes. Here (browser and iOS) there are none, so the

@@ -3,6 +3,7 @@ import { bytesToUtf8, managedNonce, utf8ToBytes } from '@noble/ciphers/utils.js'
 import { createTransform } from 'redux-persist';
 
 import { rootLogging } from '../utils/log';
+import { isRecord } from '../utils/records';
 import type { DatabaseConfig, DtuConfig } from './settings';
 
 const log = rootLogging.extend('Persistence');
@@ -49,9 +50,6 @@ const secretFields = {
   SecretListKey,
   { field: keyof DtuConfig | keyof DatabaseConfig; dropped: string | null }
 >;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * Applies `seal` to the credential of every entry of a persisted list; `context` names

@@ -19,7 +19,7 @@ import type {
   SystemStatus,
 } from '../types/solmira';
 import { DeviceState } from '../types/solmira/state';
-import { isSafeKey } from '../api/wireRecords';
+import { isSafeKey } from '../utils/records';
 import { removeDtuConfig } from './settings';
 
 /** The gateway's configuration records as last fetched. */

@@ -14,6 +14,7 @@ import autoMergeLevel1 from 'redux-persist/lib/stateReconciler/autoMergeLevel1';
 
 import { loadSecretKey, type LoadedSecretKey } from '../platform/secretKey';
 import { rootLogging } from '../utils/log';
+import { isRecord } from '../utils/records';
 import { AppReducer } from './app';
 import { DatabaseReducer } from './database';
 import { GithubReducer, type GithubState } from './github';
@@ -39,8 +40,6 @@ const SECRET_KEY_LENGTH = 32;
 type Check = (value: unknown) => boolean;
 type Checks<T> = { [K in keyof T]-?: Check };
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 const isText: Check = (value) => typeof value === 'string';
 const isFlag: Check = (value) => typeof value === 'boolean';
 const isIndex: Check = (value) => Number.isInteger(value) && (value as number) >= 0;

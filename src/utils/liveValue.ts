@@ -1,6 +1,7 @@
 import type { TFunction } from 'i18next';
 
 import type { LiveValue } from '../types/solmira';
+import { isRecord } from './records';
 
 /** Value text and unit text of one reading. */
 export type SolmiraValueText = [value: string, unit: string];
@@ -12,12 +13,8 @@ export const MAX_DECIMALS = 20;
 export type ValidLiveValue = Required<LiveValue>;
 
 // Looked up once: readings are checked for every row of every message.
-const isArray = Array.isArray;
 const isFiniteNumber = Number.isFinite;
 const isInteger = Number.isInteger;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !isArray(value);
 
 /**
  * Whether `reading` can be shown: a record whose `v` is a finite number, `u` a text and

@@ -11,12 +11,10 @@ import type { InverterDataKey, RootStackScreenProps } from '../../navigation/typ
 import type { LiveDataChannel, LiveDataInverter } from '../../types/solmira';
 import { getSolmiraValueText } from '../../utils/liveValue';
 import { rootLogging } from '../../utils/log';
+import { isRecord } from '../../utils/records';
 import { useGoBackWhenMissing } from './screenHooks';
 
 const log = rootLogging.extend('InverterDataScreen');
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Channel keys in numeric order ("2" before "10"). */
 const byChannelKey = (a: string, b: string): number => {

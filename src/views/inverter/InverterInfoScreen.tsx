@@ -17,6 +17,7 @@ import { longDateTime, relativeToNow } from '../../utils/dates';
 import { generateDescription } from '../../utils/liveValue';
 import { useRefreshControlColors } from '../../hooks/useRefreshControlColors';
 import { rootLogging } from '../../utils/log';
+import { isRecord } from '../../utils/records';
 import LimitConfigModal from './LimitConfigModal';
 import PowerConfigModal from './PowerConfigModal';
 import { useGoBackWhenMissing, useRecordRefresh } from './screenHooks';
@@ -32,9 +33,6 @@ const liveDataGroups: { dataKey: InverterDataKey; valueKey: string; icon: string
 
 /** The absolute time of the last update is shown only while it is at most this many seconds old. */
 export const absoluteTimeLimitSeconds = 300;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Background and text colour of the status card: disabled, unreachable, producing or idle. */
 export const statusCardColours = (

@@ -1,4 +1,0 @@
-export * from './selectedGateway';
-export * from './versions';
-export * from './useMemoWithInterval';
-export * from './useOrientation';
