@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Linking, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text, useTheme } from 'react-native-paper';
+import { Button, Text, useTheme } from 'react-native-paper';
 
 import AppIcon from '../../components/AppIcon';
 import OrientationContainer from '../../components/OrientationContainer';
-import StyledView from '../../components/StyledView';
+import ScreenFrame from '../../components/ScreenFrame';
 import { allowInAppUpdates, packageManifest } from '../../constants';
 import type { RootStackScreenProps } from '../../navigation/types';
 import { resetAllDismissedFlags } from '../../slices/settings';
@@ -34,54 +34,48 @@ const AboutAppScreen = ({ navigation }: RootStackScreenProps<'AboutSettingsScree
   };
 
   return (
-    <>
-      <Appbar.Header elevated>
-        <Appbar.BackAction onPress={() => navigation.goBack()} />
-        <Appbar.Content title={t('settings.aboutApp')} />
-      </Appbar.Header>
-      <StyledView style={styles.screen} testID="about-app-screen">
-        <OrientationContainer justifyContent="center">
-          <View style={styles.column}>
-            <View style={styles.icon}>
-              <AppIcon size={120} testID="about-app-icon" />
-            </View>
-            <Text variant="titleLarge" style={styles.centred}>
-              {`${packageManifest.name} v${packageManifest.version}`}
-            </Text>
-            <Text style={styles.centred}>{t('aboutApp.projectHint')}</Text>
-            <View style={styles.buttons}>
-              <Button
-                mode="contained"
-                icon="github"
-                buttonColor={GITHUB_BACKGROUND}
-                textColor={GITHUB_TEXT}
-                onPress={openRepository}
-              >
-                {t('aboutApp.viewOnGithub')}
-              </Button>
-              <Button
-                mode="contained-tonal"
-                icon="format-list-bulleted-type"
-                disabled={!allowInAppUpdates}
-                onPress={() => navigation.navigate('AppChangelogScreen')}
-              >
-                Show app changelog
-              </Button>
-              <Button
-                mode="contained-tonal"
-                icon="alert-circle-outline"
-                buttonColor={theme.colors.errorContainer}
-                textColor={theme.colors.onErrorContainer}
-                disabled={alertsShownAgain}
-                onPress={showAlertsAgain}
-              >
-                {t('aboutApp.showAlertsAgain')}
-              </Button>
-            </View>
+    <ScreenFrame title={t('settings.aboutApp')} onBack={navigation.goBack} style={styles.screen} testID="about-app-screen">
+      <OrientationContainer justifyContent="center">
+        <View style={styles.column}>
+          <View style={styles.icon}>
+            <AppIcon size={120} testID="about-app-icon" />
           </View>
-        </OrientationContainer>
-      </StyledView>
-    </>
+          <Text variant="titleLarge" style={styles.centred}>
+            {`${packageManifest.name} v${packageManifest.version}`}
+          </Text>
+          <Text style={styles.centred}>{t('aboutApp.projectHint')}</Text>
+          <View style={styles.buttons}>
+            <Button
+              mode="contained"
+              icon="github"
+              buttonColor={GITHUB_BACKGROUND}
+              textColor={GITHUB_TEXT}
+              onPress={openRepository}
+            >
+              {t('aboutApp.viewOnGithub')}
+            </Button>
+            <Button
+              mode="contained-tonal"
+              icon="format-list-bulleted-type"
+              disabled={!allowInAppUpdates}
+              onPress={() => navigation.navigate('AppChangelogScreen')}
+            >
+              Show app changelog
+            </Button>
+            <Button
+              mode="contained-tonal"
+              icon="alert-circle-outline"
+              buttonColor={theme.colors.errorContainer}
+              textColor={theme.colors.onErrorContainer}
+              disabled={alertsShownAgain}
+              onPress={showAlertsAgain}
+            >
+              {t('aboutApp.showAlertsAgain')}
+            </Button>
+          </View>
+        </View>
+      </OrientationContainer>
+    </ScreenFrame>
   );
 };
 

@@ -1,8 +1,8 @@
 import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, List } from 'react-native-paper';
+import { List } from 'react-native-paper';
 
-import StyledView from '../../components/StyledView';
+import ScreenFrame from '../../components/ScreenFrame';
 import { spacing } from '../../constants';
 import type { RootStackScreenProps } from '../../navigation/types';
 import { rootLogging } from '../../utils/log';
@@ -67,15 +67,9 @@ export const LicenseList = ({ table }: { table: LicenseTable }) => (
 const LicensesScreen = ({ navigation }: RootStackScreenProps<'LicensesScreen'>) => {
   const { t } = useTranslation();
   return (
-    <>
-      <Appbar.Header elevated>
-        <Appbar.BackAction onPress={() => navigation.goBack()} />
-        <Appbar.Content title={t('aboutApp.licenses')} />
-      </Appbar.Header>
-      <StyledView testID="licenses-screen">
-        <LicenseList table={generatedTable as LicenseTable} />
-      </StyledView>
-    </>
+    <ScreenFrame title={t('aboutApp.licenses')} onBack={navigation.goBack} testID="licenses-screen">
+      <LicenseList table={generatedTable as LicenseTable} />
+    </ScreenFrame>
   );
 };
 

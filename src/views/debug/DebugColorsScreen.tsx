@@ -1,9 +1,8 @@
 import { useTranslation } from 'react-i18next';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, List, useTheme } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { List, useTheme } from 'react-native-paper';
 
-import StyledView from '../../components/StyledView';
-import { spacing } from '../../constants';
+import ScreenFrame from '../../components/ScreenFrame';
 import type { RootStackScreenProps } from '../../navigation/types';
 import { plainColors } from './debugText';
 
@@ -12,36 +11,25 @@ const DebugColorsScreen = ({ navigation }: RootStackScreenProps<'DebugColorsScre
   const { t } = useTranslation();
   const theme = useTheme();
   return (
-    <>
-      <Appbar.Header elevated>
-        <Appbar.BackAction onPress={() => navigation.goBack()} />
-        <Appbar.Content title={t('debug.debugColors')} />
-      </Appbar.Header>
-      <StyledView testID="debug-colors-screen">
-        <ScrollView style={styles.list}>
-          {plainColors(theme.colors).map(([name, color]) => (
-            <List.Item
-              key={name}
-              title={name}
-              right={() => (
-                <View
-                  testID={`swatch-${name}`}
-                  style={[styles.swatch, { backgroundColor: color, borderColor: theme.colors.onSurface }]}
-                />
-              )}
+    <ScreenFrame title={t('debug.debugColors')} onBack={navigation.goBack} body="scroll" testID="debug-colors-screen">
+      {plainColors(theme.colors).map(([name, color]) => (
+        <List.Item
+          key={name}
+          title={name}
+          right={() => (
+            <View
+              testID={`swatch-${name}`}
+              style={[styles.swatch, { backgroundColor: color, borderColor: theme.colors.onSurface }]}
             />
-          ))}
-          <View style={styles.bottomSpacer} />
-        </ScrollView>
-      </StyledView>
-    </>
+          )}
+        />
+      ))}
+    </ScreenFrame>
   );
 };
 
 const styles = StyleSheet.create({
-  list: { width: '100%' },
   swatch: { width: 50, height: 50, borderRadius: 25, borderWidth: 1, borderStyle: 'dashed' },
-  bottomSpacer: { height: 2 * spacing },
 });
 
 export default DebugColorsScreen;

@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Linking, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, IconButton, List, Text, useTheme } from 'react-native-paper';
+import { Linking, StyleSheet } from 'react-native';
+import { IconButton, List, Text, useTheme } from 'react-native-paper';
 
 import { useApi } from '../../api/ApiProvider';
 import type { SolmiraApiDebugInfo } from '../../api/types';
 import { monospaceFontFamily } from '../../components/monospace';
-import StyledView from '../../components/StyledView';
+import ScreenFrame from '../../components/ScreenFrame';
 import { showToast, type ToastKind } from '../../components/toast';
 import { buildConfig, firmwareRepositoryUrl, spacing } from '../../constants';
 import type { RootStackScreenProps } from '../../navigation/types';
@@ -69,89 +69,78 @@ const DebugScreen = ({ navigation }: RootStackScreenProps<'DebugScreen'>) => {
   };
 
   return (
-    <>
-      <Appbar.Header elevated>
-        <Appbar.BackAction onPress={() => navigation.goBack()} />
-        <Appbar.Content title={t('settings.debug')} />
-      </Appbar.Header>
-      <StyledView testID="debug-screen">
-        <ScrollView style={styles.list}>
-          <List.Section title={t('debug.cache')}>
-            {cacheRows.map((row) => (
-              <List.Item
-                key={row.title}
-                title={t(row.title)}
-                description={cacheTimestampText(row.lastUpdate)}
-                right={() => (
-                  <IconButton
-                    icon="delete"
-                    disabled={row.lastUpdate === null}
-                    onPress={() => dispatch(row.clear())}
-                    accessibilityLabel={`${t('delete')} ${t(row.title)}`}
-                    testID={`delete-${row.title}`}
-                  />
-                )}
+    <ScreenFrame title={t('settings.debug')} onBack={navigation.goBack} body="scroll" testID="debug-screen">
+      <List.Section title={t('debug.cache')}>
+        {cacheRows.map((row) => (
+          <List.Item
+            key={row.title}
+            title={t(row.title)}
+            description={cacheTimestampText(row.lastUpdate)}
+            right={() => (
+              <IconButton
+                icon="delete"
+                disabled={row.lastUpdate === null}
+                onPress={() => dispatch(row.clear())}
+                accessibilityLabel={`${t('delete')} ${t(row.title)}`}
+                testID={`delete-${row.title}`}
               />
-            ))}
-          </List.Section>
-          <List.Section title={t('debug.websocket')}>
-            <DebugInfoRows info={debugInfo} />
-          </List.Section>
-          <List.Section title={t('debug.other')}>
-            <List.Item
-              title={t('debug.disableDebugMode')}
-              left={(props) => <List.Icon {...props} icon="bug" />}
-              onPress={disableDebugMode}
-            />
-            <List.Item
-              title={t('debug.debugColors')}
-              left={(props) => <List.Icon {...props} icon="palette" />}
-              onPress={() => navigation.navigate('DebugColorsScreen')}
-            />
-          </List.Section>
-          <List.Section title="App config">
-            {Object.entries(buildConfig).map(([name, value]) => (
-              <List.Item key={name} title={name} description={configValueText(value)} />
-            ))}
-          </List.Section>
-          <List.Section title={t('debug.toast')}>
-            {TOAST_ROWS.map((row) => (
-              <List.Item
-                key={row.title}
-                title={t(row.title)}
-                left={(props) => <List.Icon {...props} icon={row.icon} />}
-                onPress={() => showToast(row.kind, t(row.text))}
-              />
-            ))}
-          </List.Section>
-          <List.Section title={t('settings.theme')}>
-            <Text selectable style={[styles.theme, { color: theme.colors.onSurface }]}>
-              {JSON.stringify(theme, null, 2)}
-            </Text>
-          </List.Section>
-          <List.Section title="Linking testing">
-            <List.Item
-              title="Open GitHub (checked first)"
-              left={(props) => <List.Icon {...props} icon="github" />}
-              onPress={() => void openCheckedLink()}
-            />
-            <List.Item
-              title="Open GitHub (without checking)"
-              left={(props) => <List.Icon {...props} icon="github" />}
-              onPress={() => void Linking.openURL(LINKING_TEST_URL).catch(() => undefined)}
-            />
-          </List.Section>
-          <View style={styles.bottomSpacer} />
-        </ScrollView>
-      </StyledView>
-    </>
+            )}
+          />
+        ))}
+      </List.Section>
+      <List.Section title={t('debug.websocket')}>
+        <DebugInfoRows info={debugInfo} />
+      </List.Section>
+      <List.Section title={t('debug.other')}>
+        <List.Item
+          title={t('debug.disableDebugMode')}
+          left={(props) => <List.Icon {...props} icon="bug" />}
+          onPress={disableDebugMode}
+        />
+        <List.Item
+          title={t('debug.debugColors')}
+          left={(props) => <List.Icon {...props} icon="palette" />}
+          onPress={() => navigation.navigate('DebugColorsScreen')}
+        />
+      </List.Section>
+      <List.Section title="App config">
+        {Object.entries(buildConfig).map(([name, value]) => (
+          <List.Item key={name} title={name} description={configValueText(value)} />
+        ))}
+      </List.Section>
+      <List.Section title={t('debug.toast')}>
+        {TOAST_ROWS.map((row) => (
+          <List.Item
+            key={row.title}
+            title={t(row.title)}
+            left={(props) => <List.Icon {...props} icon={row.icon} />}
+            onPress={() => showToast(row.kind, t(row.text))}
+          />
+        ))}
+      </List.Section>
+      <List.Section title={t('settings.theme')}>
+        <Text selectable style={[styles.theme, { color: theme.colors.onSurface }]}>
+          {JSON.stringify(theme, null, 2)}
+        </Text>
+      </List.Section>
+      <List.Section title="Linking testing">
+        <List.Item
+          title="Open GitHub (checked first)"
+          left={(props) => <List.Icon {...props} icon="github" />}
+          onPress={() => void openCheckedLink()}
+        />
+        <List.Item
+          title="Open GitHub (without checking)"
+          left={(props) => <List.Icon {...props} icon="github" />}
+          onPress={() => void Linking.openURL(LINKING_TEST_URL).catch(() => undefined)}
+        />
+      </List.Section>
+    </ScreenFrame>
   );
 };
 
 const styles = StyleSheet.create({
-  list: { width: '100%' },
   theme: { fontFamily: monospaceFontFamily, fontSize: 12, paddingHorizontal: 2 * spacing },
-  bottomSpacer: { height: 2 * spacing },
 });
 
 export default DebugScreen;

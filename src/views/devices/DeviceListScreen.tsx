@@ -1,9 +1,8 @@
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
-import StyledView from '../../components/StyledView';
+import ScreenFrame from '../../components/ScreenFrame';
 import type { RootStackScreenProps } from '../../navigation/types';
 import { useAppSelector, type RootState } from '../../slices/store';
 import DeviceList from './DeviceList';
@@ -25,16 +24,15 @@ const DeviceListScreen = ({ navigation }: RootStackScreenProps<'DeviceListScreen
   };
 
   return (
-    <>
-      <Appbar.Header elevated>
-        <Appbar.BackAction onPress={() => navigation.goBack()} />
-        <Appbar.Content title={t('deviceList.devices')} />
-        <Appbar.Action icon="plus" onPress={add} accessibilityLabel={t('setup.addSolmiraInstance')} testID="device-list-add" />
-      </Appbar.Header>
-      <StyledView style={styles.top} testID="device-list-screen">
-        <DeviceList />
-      </StyledView>
-    </>
+    <ScreenFrame
+      title={t('deviceList.devices')}
+      onBack={navigation.goBack}
+      actions={[{ icon: 'plus', onPress: add, accessibilityLabel: t('setup.addSolmiraInstance'), testID: 'device-list-add' }]}
+      style={styles.top}
+      testID="device-list-screen"
+    >
+      <DeviceList />
+    </ScreenFrame>
   );
 };
 

@@ -1,13 +1,12 @@
 import { useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Button, List, Text, useTheme } from 'react-native-paper';
+import { Button, List, Text, useTheme } from 'react-native-paper';
 import { shallowEqual } from 'react-redux';
 
 import { useApi } from '../../api/ApiProvider';
+import ScreenFrame from '../../components/ScreenFrame';
 import SettingsSurface from '../../components/SettingsSurface';
-import StyledScrollView from '../../components/StyledScrollView';
-import StyledView from '../../components/StyledView';
 import { spacing } from '../../constants';
 import { useLivedata } from '../../hooks/selectedGateway';
 import type { RootStackScreenProps } from '../../navigation/types';
@@ -83,28 +82,8 @@ const DeviceSettingsScreen = ({ navigation, route }: RootStackScreenProps<'Devic
   // The database choice comes with the graph screens; until its route exists the row only shows.
   const canSelectDatabase = navigation.getState().routeNames.includes('SelectDatabaseScreen');
 
-  const appBar = (
-    <Appbar.Header elevated>
-      <Appbar.BackAction onPress={() => navigation.goBack()} />
-      <Appbar.Content title={t('deviceSettings.title')} />
-      {config !== undefined ? (
-        <Appbar.Action
-          icon="trash-can"
-          onPress={() => setOpenDialog('delete')}
-          accessibilityLabel={t('delete')}
-          testID="device-settings-delete"
-        />
-      ) : null}
-    </Appbar.Header>
-  );
-
   if (config === undefined) {
-    return (
-      <>
-        {appBar}
-        <StyledView testID="device-settings-screen" />
-      </>
-    );
+    return <ScreenFrame title={t('deviceSettings.title')} onBack={navigation.goBack} testID="device-settings-screen" />;
   }
 
   const isSelected = selectedIndex === index;
@@ -128,80 +107,87 @@ const DeviceSettingsScreen = ({ navigation, route }: RootStackScreenProps<'Devic
 
   return (
     <>
-      {appBar}
-      <StyledView style={styles.top} testID="device-settings-screen">
-        <StyledScrollView contentContainerStyle={styles.content}>
-          <Text variant="titleMedium">{t('deviceSettings.general')}</Text>
-          <View style={styles.facts}>
-            {config.hostname !== null ? <Text variant="titleLarge">{config.hostname}</Text> : null}
-            <Text testID="device-settings-status">
-              {t('deviceSettings.status', { status: DeviceState[deviceState ?? DeviceState.Unknown] })}
-            </Text>
-            <Text>{t('deviceSettings.serverUrl', { url: config.baseUrl })}</Text>
-            {config.customName != null ? <Text>{t('deviceSettings.deviceName', { name: config.customName })}</Text> : null}
-            {config.serialNumber !== null ? (
-              <Text>{t('deviceSettings.serialNumber', { serialNumber: config.serialNumber })}</Text>
-            ) : null}
-            {credential.username ? (
-              <Text testID="device-settings-username">{t('deviceSettings.username', { username: credential.username })}</Text>
-            ) : null}
-          </View>
-          {hintTexts.length > 0 ? (
-            <View style={styles.facts} testID="device-settings-hints">
-              <Text variant="titleMedium" style={errorText}>
-                {t('deviceSettings.hints')}
-              </Text>
-              {hintTexts.map((text) => (
-                <Text key={text} style={errorText}>
-                  {text}
-                </Text>
-              ))}
-            </View>
+      <ScreenFrame
+        title={t('deviceSettings.title')}
+        onBack={navigation.goBack}
+        actions={[
+          { icon: 'trash-can', onPress: () => setOpenDialog('delete'), accessibilityLabel: t('delete'), testID: 'device-settings-delete' },
+        ]}
+        body="scroll"
+        scrollProps={{ contentContainerStyle: styles.content }}
+        style={styles.top}
+        testID="device-settings-screen"
+      >
+        <Text variant="titleMedium">{t('deviceSettings.general')}</Text>
+        <View style={styles.facts}>
+          {config.hostname !== null ? <Text variant="titleLarge">{config.hostname}</Text> : null}
+          <Text testID="device-settings-status">
+            {t('deviceSettings.status', { status: DeviceState[deviceState ?? DeviceState.Unknown] })}
+          </Text>
+          <Text>{t('deviceSettings.serverUrl', { url: config.baseUrl })}</Text>
+          {config.customName != null ? <Text>{t('deviceSettings.deviceName', { name: config.customName })}</Text> : null}
+          {config.serialNumber !== null ? (
+            <Text>{t('deviceSettings.serialNumber', { serialNumber: config.serialNumber })}</Text>
           ) : null}
-          <Text variant="titleMedium">{t('deviceSettings.details')}</Text>
-          <SettingsSurface disablePadding>
-            <List.Item
-              title={t('deviceSettings.configureDeviceName')}
-              description={config.customName ?? undefined}
-              left={(props) => <List.Icon {...props} icon="format-size" />}
-              onPress={() => setOpenDialog('name')}
-              testID="device-settings-name-row"
-            />
-            <List.Item
-              title={t('deviceSettings.configureServerUrl')}
-              description={config.baseUrl}
-              left={(props) => <List.Icon {...props} icon="lan-connect" />}
-              onPress={() => setOpenDialog('url')}
-              testID="device-settings-url-row"
-            />
-            <List.Item
-              title={t('deviceSettings.solmiraCredentials')}
-              description={credential.configured ? credentialMask : t('notConfigured')}
-              left={(props) => <List.Icon {...props} icon="account-key" />}
-              onPress={() => setOpenDialog('credentials')}
-              style={highlighted ? { backgroundColor: theme.colors.elevation.level3 } : undefined}
-              testID="device-settings-credentials-row"
-            />
-            <List.Item
-              title={t('deviceSettings.configureDatabase')}
-              description={databaseName ?? t('notConfigured')}
-              left={(props) => <List.Icon {...props} icon="database" />}
-              onPress={canSelectDatabase ? () => navigation.navigate('SelectDatabaseScreen', { index }) : undefined}
-              disabled={!canSelectDatabase}
-              testID="device-settings-database-row"
-            />
-          </SettingsSurface>
-          <Button
-            mode="contained"
-            onPress={connect}
-            disabled={connectDisabled}
-            style={styles.connect}
-            testID="device-settings-connect"
-          >
-            {connectLabel}
-          </Button>
-        </StyledScrollView>
-      </StyledView>
+          {credential.username ? (
+            <Text testID="device-settings-username">{t('deviceSettings.username', { username: credential.username })}</Text>
+          ) : null}
+        </View>
+        {hintTexts.length > 0 ? (
+          <View style={styles.facts} testID="device-settings-hints">
+            <Text variant="titleMedium" style={errorText}>
+              {t('deviceSettings.hints')}
+            </Text>
+            {hintTexts.map((text) => (
+              <Text key={text} style={errorText}>
+                {text}
+              </Text>
+            ))}
+          </View>
+        ) : null}
+        <Text variant="titleMedium">{t('deviceSettings.details')}</Text>
+        <SettingsSurface disablePadding>
+          <List.Item
+            title={t('deviceSettings.configureDeviceName')}
+            description={config.customName ?? undefined}
+            left={(props) => <List.Icon {...props} icon="format-size" />}
+            onPress={() => setOpenDialog('name')}
+            testID="device-settings-name-row"
+          />
+          <List.Item
+            title={t('deviceSettings.configureServerUrl')}
+            description={config.baseUrl}
+            left={(props) => <List.Icon {...props} icon="lan-connect" />}
+            onPress={() => setOpenDialog('url')}
+            testID="device-settings-url-row"
+          />
+          <List.Item
+            title={t('deviceSettings.solmiraCredentials')}
+            description={credential.configured ? credentialMask : t('notConfigured')}
+            left={(props) => <List.Icon {...props} icon="account-key" />}
+            onPress={() => setOpenDialog('credentials')}
+            style={highlighted ? { backgroundColor: theme.colors.elevation.level3 } : undefined}
+            testID="device-settings-credentials-row"
+          />
+          <List.Item
+            title={t('deviceSettings.configureDatabase')}
+            description={databaseName ?? t('notConfigured')}
+            left={(props) => <List.Icon {...props} icon="database" />}
+            onPress={canSelectDatabase ? () => navigation.navigate('SelectDatabaseScreen', { index }) : undefined}
+            disabled={!canSelectDatabase}
+            testID="device-settings-database-row"
+          />
+        </SettingsSurface>
+        <Button
+          mode="contained"
+          onPress={connect}
+          disabled={connectDisabled}
+          style={styles.connect}
+          testID="device-settings-connect"
+        >
+          {connectLabel}
+        </Button>
+      </ScreenFrame>
       <ChangeCustomNameModal index={index} visible={openDialog === 'name'} onDismiss={closeDialog} />
       <ChangeServerUrlModal index={index} visible={openDialog === 'url'} onDismiss={closeDialog} />
       <ChangeSolmiraCredentialsModal index={index} visible={openDialog === 'credentials'} onDismiss={closeDialog} />

@@ -1,10 +1,10 @@
 import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Badge, Button, List, Switch, useTheme } from 'react-native-paper';
+import { Badge, Button, List, Switch, useTheme } from 'react-native-paper';
 
+import ScreenFrame from '../../components/ScreenFrame';
 import StyledScrollView from '../../components/StyledScrollView';
-import StyledView from '../../components/StyledView';
 import { spacing } from '../../constants';
 import { useDtuState } from '../../hooks/selectedGateway';
 import { useHasNewSolmiraVersion } from '../../hooks/versions';
@@ -70,11 +70,7 @@ const SystemInformationScreen = ({ navigation }: RootStackScreenProps<'SystemInf
 
   return (
     <>
-      <Appbar.Header elevated>
-        <Appbar.BackAction onPress={() => navigation.goBack()} />
-        <Appbar.Content title={t('solmira.systemInformation')} />
-      </Appbar.Header>
-      <StyledView testID="system-information-screen">
+      <ScreenFrame title={t('solmira.systemInformation')} onBack={navigation.goBack} testID="system-information-screen">
         <StyledScrollView>
           <InfoCard>
             <List.Item
@@ -181,7 +177,7 @@ const SystemInformationScreen = ({ navigation }: RootStackScreenProps<'SystemInf
             />
           </InfoCard>
         </StyledScrollView>
-      </StyledView>
+      </ScreenFrame>
     </>
   );
 };

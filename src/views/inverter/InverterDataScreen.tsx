@@ -1,11 +1,10 @@
 import type { TFunction } from 'i18next';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet } from 'react-native';
-import { Appbar, List } from 'react-native-paper';
+import { List } from 'react-native-paper';
 
+import ScreenFrame from '../../components/ScreenFrame';
 import SettingsSurface from '../../components/SettingsSurface';
-import StyledScrollView from '../../components/StyledScrollView';
-import StyledView from '../../components/StyledView';
 import { spacing } from '../../constants';
 import { useLivedata } from '../../hooks/selectedGateway';
 import type { InverterDataKey, RootStackScreenProps } from '../../navigation/types';
@@ -65,44 +64,42 @@ const InverterDataScreen = ({ navigation, route }: RootStackScreenProps<'Inverte
     : [];
 
   return (
-    <>
-      <Appbar.Header elevated>
-        <Appbar.BackAction onPress={() => navigation.goBack()} />
-        <Appbar.Content title={`${inverter.name ?? ''} • ${t(`inverter.livedata.${dataKey}`)}`} />
-      </Appbar.Header>
-      <StyledView testID="inverter-data-screen">
-        <StyledScrollView contentContainerStyle={styles.content}>
-          {complete && dataKey !== undefined ? (
-            <SettingsSurface testID="inverter-data-surface">
-              {channels.map((channelKey) => {
-                const channel = (group as Record<string, LiveDataChannel>)[channelKey];
-                return (
-                  <List.Section
-                    key={channelKey}
-                    title={channelTitle(dataKey, channelKey, channel, t)}
-                    testID={`inverter-data-${channelKey}`}
-                  >
-                    {Object.keys(channel)
-                      .filter((field) => field !== 'name')
-                      .map((field) => {
-                        const [value, unit] = getSolmiraValueText(channel[field]);
-                        return (
-                          <List.Item
-                            key={field}
-                            testID={`inverter-data-${channelKey}-${field}`}
-                            title={t(`inverter.livedata.dataKeys.${field}`)}
-                            description={`${value}${unit}`}
-                          />
-                        );
-                      })}
-                  </List.Section>
-                );
-              })}
-            </SettingsSurface>
-          ) : null}
-        </StyledScrollView>
-      </StyledView>
-    </>
+    <ScreenFrame
+      title={`${inverter.name ?? ''} • ${t(`inverter.livedata.${dataKey}`)}`}
+      onBack={navigation.goBack}
+      body="scroll"
+      scrollProps={{ contentContainerStyle: styles.content }}
+      testID="inverter-data-screen"
+    >
+      {complete && dataKey !== undefined ? (
+        <SettingsSurface testID="inverter-data-surface">
+          {channels.map((channelKey) => {
+            const channel = (group as Record<string, LiveDataChannel>)[channelKey];
+            return (
+              <List.Section
+                key={channelKey}
+                title={channelTitle(dataKey, channelKey, channel, t)}
+                testID={`inverter-data-${channelKey}`}
+              >
+                {Object.keys(channel)
+                  .filter((field) => field !== 'name')
+                  .map((field) => {
+                    const [value, unit] = getSolmiraValueText(channel[field]);
+                    return (
+                      <List.Item
+                        key={field}
+                        testID={`inverter-data-${channelKey}-${field}`}
+                        title={t(`inverter.livedata.dataKeys.${field}`)}
+                        description={`${value}${unit}`}
+                      />
+                    );
+                  })}
+              </List.Section>
+            );
+          })}
+        </SettingsSurface>
+      ) : null}
+    </ScreenFrame>
   );
 };
 

@@ -1,12 +1,11 @@
 import { useCallback } from 'react';
 import { useTranslation } from 'react-i18next';
 import { RefreshControl, StyleSheet } from 'react-native';
-import { Appbar, List } from 'react-native-paper';
+import { List } from 'react-native-paper';
 
 import { useApi } from '../../api/ApiProvider';
+import ScreenFrame from '../../components/ScreenFrame';
 import SettingsSurface from '../../components/SettingsSurface';
-import StyledScrollView from '../../components/StyledScrollView';
-import StyledView from '../../components/StyledView';
 import { spacing } from '../../constants';
 import { useInverterDevice } from '../../hooks/inverterData';
 import { useLivedata } from '../../hooks/selectedGateway';
@@ -53,37 +52,29 @@ const InverterDeviceInfoScreen = ({ navigation, route }: RootStackScreenProps<'I
         ];
 
   return (
-    <>
-      <Appbar.Header elevated>
-        <Appbar.BackAction onPress={() => navigation.goBack()} />
-        <Appbar.Content title={name ?? ''} />
-      </Appbar.Header>
-      <StyledView testID="inverter-device-info-screen">
-        <StyledScrollView
-          refreshControl={
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={() => void refresh()}
-              {...refreshColors}
-            />
-          }
-          contentContainerStyle={styles.content}
-          testID="inverter-device-info-list"
-        >
-          <SettingsSurface>
-            {device === null ? (
-              <List.Item title={t('inverterDeviceInfo.noData')} testID="device-info-no-data" />
-            ) : device.valid_data !== true ? (
-              <List.Item title={t('inverterDeviceInfo.invalidData')} testID="device-info-invalid-data" />
-            ) : (
-              rows.map(([title, value, id]) => (
-                <List.Item key={id} title={title} description={value} testID={`device-info-${id}`} />
-              ))
-            )}
-          </SettingsSurface>
-        </StyledScrollView>
-      </StyledView>
-    </>
+    <ScreenFrame
+      title={name ?? ''}
+      onBack={navigation.goBack}
+      body="scroll"
+      scrollProps={{
+        refreshControl: <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} {...refreshColors} />,
+        contentContainerStyle: styles.content,
+        testID: 'inverter-device-info-list',
+      }}
+      testID="inverter-device-info-screen"
+    >
+      <SettingsSurface>
+        {device === null ? (
+          <List.Item title={t('inverterDeviceInfo.noData')} testID="device-info-no-data" />
+        ) : device.valid_data !== true ? (
+          <List.Item title={t('inverterDeviceInfo.invalidData')} testID="device-info-invalid-data" />
+        ) : (
+          rows.map(([title, value, id]) => (
+            <List.Item key={id} title={title} description={value} testID={`device-info-${id}`} />
+          ))
+        )}
+      </SettingsSurface>
+    </ScreenFrame>
   );
 };
 

@@ -1,11 +1,11 @@
 import { memo, useCallback } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { Appbar, List, Text, useTheme } from 'react-native-paper';
+import { List, Text, useTheme } from 'react-native-paper';
 
 import { useApi } from '../../api/ApiProvider';
+import ScreenFrame from '../../components/ScreenFrame';
 import SettingsSurface, { settingsSurfaceRoundness } from '../../components/SettingsSurface';
-import StyledView from '../../components/StyledView';
 import { spacing } from '../../constants';
 import { useEventLog } from '../../hooks/inverterData';
 import type { RootStackScreenProps } from '../../navigation/types';
@@ -115,27 +115,21 @@ const InverterEventLogScreen = ({ navigation, route }: RootStackScreenProps<'Inv
   if (!inverterSerial) return null;
 
   return (
-    <>
-      <Appbar.Header elevated>
-        <Appbar.BackAction onPress={() => navigation.goBack()} />
-        <Appbar.Content title={t('inverter.eventLog.title')} />
-      </Appbar.Header>
-      <StyledView testID="inverter-event-log-screen">
-        <FlatList
-          data={list}
-          keyExtractor={eventRowId}
-          renderItem={renderEvent}
-          ListEmptyComponent={NoEvents}
-          ListFooterComponent={Spacer}
-          refreshControl={
-            <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} {...refreshColors} />
-          }
-          style={[styles.list, { backgroundColor: theme.colors.background }]}
-          contentContainerStyle={styles.content}
-          testID="inverter-event-log-list"
-        />
-      </StyledView>
-    </>
+    <ScreenFrame title={t('inverter.eventLog.title')} onBack={navigation.goBack} testID="inverter-event-log-screen">
+      <FlatList
+        data={list}
+        keyExtractor={eventRowId}
+        renderItem={renderEvent}
+        ListEmptyComponent={NoEvents}
+        ListFooterComponent={Spacer}
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} {...refreshColors} />
+        }
+        style={[styles.list, { backgroundColor: theme.colors.background }]}
+        contentContainerStyle={styles.content}
+        testID="inverter-event-log-list"
+      />
+    </ScreenFrame>
   );
 };
 

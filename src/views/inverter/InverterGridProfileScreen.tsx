@@ -2,12 +2,11 @@ import * as Clipboard from 'expo-clipboard';
 import { useCallback } from 'react';
 import { useTranslation } from 'react-i18next';
 import { RefreshControl, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Divider, Icon, List, Text, TextInput, useTheme } from 'react-native-paper';
+import { Button, Divider, Icon, List, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { useApi } from '../../api/ApiProvider';
+import ScreenFrame from '../../components/ScreenFrame';
 import SettingsSurface, { settingsSurfaceRoundness } from '../../components/SettingsSurface';
-import StyledScrollView from '../../components/StyledScrollView';
-import StyledView from '../../components/StyledView';
 import { colors, spacing } from '../../constants';
 import { useFirmwareDependantFeature } from '../../hooks/firmwareFeatures';
 import { useGridProfile } from '../../hooks/inverterData';
@@ -76,87 +75,79 @@ const InverterGridProfileScreen = ({ navigation, route }: RootStackScreenProps<'
   };
 
   return (
-    <>
-      <Appbar.Header elevated>
-        <Appbar.BackAction onPress={() => navigation.goBack()} />
-        <Appbar.Content title={t('inverter.gridProfile.title')} />
-      </Appbar.Header>
-      <StyledView testID="inverter-grid-profile-screen">
-        <StyledScrollView
-          refreshControl={
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={() => void refresh()}
-              {...refreshColors}
+    <ScreenFrame
+      title={t('inverter.gridProfile.title')}
+      onBack={navigation.goBack}
+      body="scroll"
+      scrollProps={{
+        refreshControl: <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} {...refreshColors} />,
+        contentContainerStyle: styles.content,
+        testID: 'inverter-grid-profile-list',
+      }}
+      testID="inverter-grid-profile-screen"
+    >
+      {sections.length > 0 ? (
+        <>
+          <SettingsSurface>
+            <List.Item
+              title={t('inverter.gridProfile.name')}
+              description={profile?.parsed?.name}
+              testID="grid-profile-name"
             />
-          }
-          contentContainerStyle={styles.content}
-          testID="inverter-grid-profile-list"
-        >
-          {sections.length > 0 ? (
-            <>
-              <SettingsSurface>
-                <List.Item
-                  title={t('inverter.gridProfile.name')}
-                  description={profile?.parsed?.name}
-                  testID="grid-profile-name"
-                />
-                <List.Item
-                  title={t('inverter.gridProfile.version')}
-                  description={profile?.parsed?.version}
-                  testID="grid-profile-version"
-                />
-              </SettingsSurface>
-              <SettingsSurface disablePadding>
-                {sections.map((section, position) => (
-                  <List.Accordion
-                    key={`${position}-${section.name}`}
-                    title={section.name}
-                    style={[styles.accordion, { borderRadius: roundness }]}
-                    testID={`grid-profile-section-${position}`}
-                  >
-                    {(section.items ?? []).map((item, itemPosition) => (
-                      <GridProfileRow
-                        key={`${itemPosition}-${item.n}`}
-                        item={item}
-                        id={`grid-profile-item-${position}-${itemPosition}`}
-                      />
-                    ))}
-                  </List.Accordion>
-                ))}
-              </SettingsSurface>
-              {supportsGridProfileRawData ? (
-                <View style={styles.raw} testID="grid-profile-raw">
-                  <Divider />
-                  <Text variant="titleMedium">{t('inverter.gridProfile.rawGridProfileData')}</Text>
-                  <TextInput
-                    mode="outlined"
-                    multiline
-                    editable={false}
-                    value={rawText ?? ''}
-                    testID="grid-profile-raw-text"
+            <List.Item
+              title={t('inverter.gridProfile.version')}
+              description={profile?.parsed?.version}
+              testID="grid-profile-version"
+            />
+          </SettingsSurface>
+          <SettingsSurface disablePadding>
+            {sections.map((section, position) => (
+              <List.Accordion
+                key={`${position}-${section.name}`}
+                title={section.name}
+                style={[styles.accordion, { borderRadius: roundness }]}
+                testID={`grid-profile-section-${position}`}
+              >
+                {(section.items ?? []).map((item, itemPosition) => (
+                  <GridProfileRow
+                    key={`${itemPosition}-${item.n}`}
+                    item={item}
+                    id={`grid-profile-item-${position}-${itemPosition}`}
                   />
-                  <Button mode="contained" icon="content-copy" onPress={copy} testID="grid-profile-copy">
-                    {t('copy')}
-                  </Button>
-                </View>
-              ) : null}
-            </>
-          ) : (
-            <SettingsSurface>
-              <View style={styles.empty} testID="grid-profile-no-data">
-                <Text variant="titleMedium" style={styles.centred}>
-                  {t('inverter.gridProfile.noData')}
-                </Text>
-                <Text variant="bodyMedium" style={styles.centred}>
-                  {t('inverter.gridProfile.noDataDescription')}
-                </Text>
-              </View>
-            </SettingsSurface>
-          )}
-        </StyledScrollView>
-      </StyledView>
-    </>
+                ))}
+              </List.Accordion>
+            ))}
+          </SettingsSurface>
+          {supportsGridProfileRawData ? (
+            <View style={styles.raw} testID="grid-profile-raw">
+              <Divider />
+              <Text variant="titleMedium">{t('inverter.gridProfile.rawGridProfileData')}</Text>
+              <TextInput
+                mode="outlined"
+                multiline
+                editable={false}
+                value={rawText ?? ''}
+                testID="grid-profile-raw-text"
+              />
+              <Button mode="contained" icon="content-copy" onPress={copy} testID="grid-profile-copy">
+                {t('copy')}
+              </Button>
+            </View>
+          ) : null}
+        </>
+      ) : (
+        <SettingsSurface>
+          <View style={styles.empty} testID="grid-profile-no-data">
+            <Text variant="titleMedium" style={styles.centred}>
+              {t('inverter.gridProfile.noData')}
+            </Text>
+            <Text variant="bodyMedium" style={styles.centred}>
+              {t('inverter.gridProfile.noDataDescription')}
+            </Text>
+          </View>
+        </SettingsSurface>
+      )}
+    </ScreenFrame>
   );
 };
 

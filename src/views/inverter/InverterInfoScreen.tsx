@@ -1,12 +1,12 @@
 import { useCallback, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, List, Text, useTheme, type MD3Theme } from 'react-native-paper';
+import { RefreshControl, StyleSheet, View } from 'react-native';
+import { List, Text, useTheme, type MD3Theme } from 'react-native-paper';
 
 import { useApi } from '../../api/ApiProvider';
+import ScreenFrame from '../../components/ScreenFrame';
 import StyledListItem from '../../components/StyledListItem';
 import StyledSurface from '../../components/StyledSurface';
-import StyledView from '../../components/StyledView';
 import { colors, spacing } from '../../constants';
 import { useFirmwareDependantFeature } from '../../hooks/firmwareFeatures';
 import { useHasAuthConfigured, useLivedata } from '../../hooks/selectedGateway';
@@ -118,104 +118,98 @@ const InverterInfoScreen = ({ navigation, route }: RootStackScreenProps<'Inverte
 
   return (
     <>
-      <Appbar.Header elevated>
-        <Appbar.BackAction onPress={() => navigation.goBack()} />
-        <Appbar.Content title={inverter.name ?? ''} />
-        <Appbar.Action
-          icon="information"
-          onPress={() => navigation.navigate('InverterDeviceInfoScreen', { inverterSerial })}
-          testID="inverter-info-device-info"
-        />
-      </Appbar.Header>
-      <StyledView testID="inverter-info-screen">
-        <ScrollView
-          style={styles.scroll}
-          contentContainerStyle={styles.content}
-          refreshControl={
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={() => void refresh()}
-              {...refreshColors}
-            />
-          }
-          testID="inverter-info-scroll"
+      <ScreenFrame
+        title={inverter.name ?? ''}
+        onBack={navigation.goBack}
+        actions={[
+          {
+            icon: 'information',
+            onPress: () => navigation.navigate('InverterDeviceInfoScreen', { inverterSerial }),
+            testID: 'inverter-info-device-info',
+          },
+        ]}
+        body="scroll"
+        scrollProps={{
+          contentContainerStyle: styles.content,
+          refreshControl: <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} {...refreshColors} />,
+          testID: 'inverter-info-scroll',
+        }}
+        testID="inverter-info-screen"
+      >
+        <StyledSurface
+          style={[styles.statusCard, { backgroundColor: statusColours.background }]}
+          testID="inverter-status-card"
         >
-          <StyledSurface
-            style={[styles.statusCard, { backgroundColor: statusColours.background }]}
-            testID="inverter-status-card"
-          >
-            <Text variant="bodyLarge" style={textStyle}>
-              {t('inverterInfo.serial', { serial: inverterSerial })}
+          <Text variant="bodyLarge" style={textStyle}>
+            {t('inverterInfo.serial', { serial: inverterSerial })}
+          </Text>
+          <Text variant="bodyLarge" style={textStyle} testID="inverter-info-limits">
+            {t('inverterInfo.limits', {
+              absolute: inverter.limit_absolute ?? 0,
+              relative: inverter.limit_relative ?? 0,
+            })}
+          </Text>
+          <View style={styles.wrapRow}>
+            <Text variant="bodyMedium" style={textStyle} testID="inverter-info-last-update">
+              {t('inverterInfo.lastUpdateWas', { ago: relative ?? '' })}
             </Text>
-            <Text variant="bodyLarge" style={textStyle} testID="inverter-info-limits">
-              {t('inverterInfo.limits', {
-                absolute: inverter.limit_absolute ?? 0,
-                relative: inverter.limit_relative ?? 0,
-              })}
-            </Text>
-            <View style={styles.wrapRow}>
-              <Text variant="bodyMedium" style={textStyle} testID="inverter-info-last-update">
-                {t('inverterInfo.lastUpdateWas', { ago: relative ?? '' })}
+            {absolute !== null ? (
+              <Text variant="bodyMedium" style={textStyle} testID="inverter-info-last-update-time">
+                ({absolute})
               </Text>
-              {absolute !== null ? (
-                <Text variant="bodyMedium" style={textStyle} testID="inverter-info-last-update-time">
-                  ({absolute})
-                </Text>
-              ) : null}
-            </View>
-          </StyledSurface>
-          {hasAllGroups ? (
-            <View testID="inverter-info-livedata">
-              <List.Subheader>{t('inverter.inverterInfoSections.livedata')}</List.Subheader>
-              {liveDataGroups.map(({ dataKey, valueKey, icon }) => (
-                <StyledListItem
-                  key={dataKey}
-                  testID={`inverter-info-group-${dataKey}`}
-                  title={t(`inverter.livedata.${dataKey}`)}
-                  description={generateDescription(inverter[dataKey], valueKey, t)}
-                  descriptionNumberOfLines={12}
-                  left={(props) => <List.Icon {...props} icon={icon} color={theme.colors.primary} />}
-                  right={(props) => <List.Icon {...props} icon="chevron-right" />}
-                  onPress={() => navigation.navigate('InverterDataScreen', { inverterSerial, dataKey })}
-                />
-              ))}
-            </View>
-          ) : null}
-          <List.Subheader>{t('inverter.inverterInfoSections.controls')}</List.Subheader>
-          <StyledListItem
-            testID="inverter-info-event-log"
-            title={t('inverter.eventLog.title')}
-            description={t('inverter.eventLog.description')}
-            left={(props) => <List.Icon {...props} icon="history" />}
-            onPress={() => navigation.navigate('InverterEventLogScreen', { inverterSerial })}
-          />
-          <StyledListItem
-            testID="inverter-info-grid-profile"
-            title={t('inverter.gridProfile.title')}
-            description={t('inverter.gridProfile.description')}
-            left={(props) => <List.Icon {...props} icon="power-plug" />}
-            disabled={!supportsGridProfile}
-            onPress={() => navigation.navigate('InverterGridProfileScreen', { inverterSerial })}
-          />
-          <StyledListItem
-            testID="inverter-info-limits-entry"
-            title={t('inverter.limits.title')}
-            description={t('inverter.limits.description')}
-            left={(props) => <List.Icon {...props} icon="tune" />}
-            disabled={!hasAuth}
-            onPress={() => setLimitModalOpen(true)}
-          />
-          <StyledListItem
-            testID="inverter-info-control-entry"
-            title={t('inverter.control.title')}
-            description={t('inverter.control.description')}
-            left={(props) => <List.Icon {...props} icon="power" />}
-            disabled={!hasAuth}
-            onPress={() => setPowerModalOpen(true)}
-          />
-          <View style={styles.spacer} />
-        </ScrollView>
-      </StyledView>
+            ) : null}
+          </View>
+        </StyledSurface>
+        {hasAllGroups ? (
+          <View testID="inverter-info-livedata">
+            <List.Subheader>{t('inverter.inverterInfoSections.livedata')}</List.Subheader>
+            {liveDataGroups.map(({ dataKey, valueKey, icon }) => (
+              <StyledListItem
+                key={dataKey}
+                testID={`inverter-info-group-${dataKey}`}
+                title={t(`inverter.livedata.${dataKey}`)}
+                description={generateDescription(inverter[dataKey], valueKey, t)}
+                descriptionNumberOfLines={12}
+                left={(props) => <List.Icon {...props} icon={icon} color={theme.colors.primary} />}
+                right={(props) => <List.Icon {...props} icon="chevron-right" />}
+                onPress={() => navigation.navigate('InverterDataScreen', { inverterSerial, dataKey })}
+              />
+            ))}
+          </View>
+        ) : null}
+        <List.Subheader>{t('inverter.inverterInfoSections.controls')}</List.Subheader>
+        <StyledListItem
+          testID="inverter-info-event-log"
+          title={t('inverter.eventLog.title')}
+          description={t('inverter.eventLog.description')}
+          left={(props) => <List.Icon {...props} icon="history" />}
+          onPress={() => navigation.navigate('InverterEventLogScreen', { inverterSerial })}
+        />
+        <StyledListItem
+          testID="inverter-info-grid-profile"
+          title={t('inverter.gridProfile.title')}
+          description={t('inverter.gridProfile.description')}
+          left={(props) => <List.Icon {...props} icon="power-plug" />}
+          disabled={!supportsGridProfile}
+          onPress={() => navigation.navigate('InverterGridProfileScreen', { inverterSerial })}
+        />
+        <StyledListItem
+          testID="inverter-info-limits-entry"
+          title={t('inverter.limits.title')}
+          description={t('inverter.limits.description')}
+          left={(props) => <List.Icon {...props} icon="tune" />}
+          disabled={!hasAuth}
+          onPress={() => setLimitModalOpen(true)}
+        />
+        <StyledListItem
+          testID="inverter-info-control-entry"
+          title={t('inverter.control.title')}
+          description={t('inverter.control.description')}
+          left={(props) => <List.Icon {...props} icon="power" />}
+          disabled={!hasAuth}
+          onPress={() => setPowerModalOpen(true)}
+        />
+      </ScreenFrame>
       <LimitConfigModal
         inverterSerial={inverterSerial}
         visible={limitModalOpen}
@@ -231,12 +225,10 @@ const InverterInfoScreen = ({ navigation, route }: RootStackScreenProps<'Inverte
 };
 
 const styles = StyleSheet.create({
-  scroll: { width: '100%' },
   content: { paddingHorizontal: spacing, paddingTop: spacing },
   // Sized by its texts, not stretched: the card sits in a scroll view.
   statusCard: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', padding: 2 * spacing, gap: spacing / 2, marginBottom: spacing },
   wrapRow: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing / 2 },
-  spacer: { height: 2 * spacing },
 });
 
 export default InverterInfoScreen;

@@ -1,9 +1,9 @@
 import { useCallback, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { Appbar, Portal, Text } from 'react-native-paper';
+import { Portal, Text } from 'react-native-paper';
 
-import StyledView from '../../components/StyledView';
+import ScreenFrame from '../../components/ScreenFrame';
 import { showToast } from '../../components/toast';
 import { spacing } from '../../constants';
 import type { RootStackScreenProps } from '../../navigation/types';
@@ -57,20 +57,22 @@ const AppLogScreen = ({ navigation }: RootStackScreenProps<'AppLogScreen'>) => {
 
   return (
     <>
-      <Appbar.Header elevated>
-        <Appbar.BackAction onPress={() => navigation.goBack()} />
-        <Appbar.Content title={t('settings.logs')} />
-        <Appbar.Action icon="share-variant" onPress={share} accessibilityLabel={t('settings.shareLogs')} testID="app-log-share" />
-        <Appbar.Action icon="delete" onPress={() => dispatch(clearLogs())} accessibilityLabel={t('delete')} testID="app-log-delete" />
-        <Appbar.Action icon="filter" onPress={() => setLevelModalOpen(true)} accessibilityLabel={t('settings.logLevel')} testID="app-log-level" />
-        <Appbar.Action
-          icon="filter-variant"
-          onPress={() => setExtensionModalOpen(true)}
-          accessibilityLabel={t('settings.extension')}
-          testID="app-log-extension"
-        />
-      </Appbar.Header>
-      <StyledView testID="app-log-screen">
+      <ScreenFrame
+        title={t('settings.logs')}
+        onBack={navigation.goBack}
+        actions={[
+          { icon: 'share-variant', onPress: share, accessibilityLabel: t('settings.shareLogs'), testID: 'app-log-share' },
+          { icon: 'delete', onPress: () => dispatch(clearLogs()), accessibilityLabel: t('delete'), testID: 'app-log-delete' },
+          { icon: 'filter', onPress: () => setLevelModalOpen(true), accessibilityLabel: t('settings.logLevel'), testID: 'app-log-level' },
+          {
+            icon: 'filter-variant',
+            onPress: () => setExtensionModalOpen(true),
+            accessibilityLabel: t('settings.extension'),
+            testID: 'app-log-extension',
+          },
+        ]}
+        testID="app-log-screen"
+      >
         {document.logs.length === 0 ? (
           <View style={styles.empty}>
             <Text variant="titleLarge" style={styles.centred}>
@@ -85,7 +87,7 @@ const AppLogScreen = ({ navigation }: RootStackScreenProps<'AppLogScreen'>) => {
         ) : (
           <FlatList style={styles.list} data={document.logs} keyExtractor={keyOf} renderItem={renderLine} />
         )}
-      </StyledView>
+      </ScreenFrame>
       <Portal>
         <LogLevelModal
           visible={levelModalOpen}

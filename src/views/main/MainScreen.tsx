@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Appbar } from 'react-native-paper';
 
+import ScreenFrame from '../../components/ScreenFrame';
 import type { RootStackScreenProps } from '../../navigation/types';
 import { useAppSelector, type RootState } from '../../slices/store';
 import { rootLogging } from '../../utils/log';
@@ -49,18 +49,23 @@ const MainScreen = ({ navigation }: RootStackScreenProps<'MainScreen'>) => {
   const openDeviceList = () => navigation.navigate('DeviceListScreen');
 
   return (
-    <>
-      <Appbar.Header elevated testID="main-screen-appbar">
-        <Appbar.Content title={title} onPress={openDeviceList} testID="main-screen-title" />
-        <Appbar.Action
-          icon="chevron-right"
-          onPress={openDeviceList}
-          accessibilityLabel={t('deviceList.devices')}
-          testID="main-screen-open-device-list"
-        />
-      </Appbar.Header>
+    <ScreenFrame
+      title={title}
+      onTitlePress={openDeviceList}
+      titleTestID="main-screen-title"
+      appbarTestID="main-screen-appbar"
+      actions={[
+        {
+          icon: 'chevron-right',
+          onPress: openDeviceList,
+          accessibilityLabel: t('deviceList.devices'),
+          testID: 'main-screen-open-device-list',
+        },
+      ]}
+      body="bare"
+    >
       <NavigationTabs />
-    </>
+    </ScreenFrame>
   );
 };
 
