@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Card, List, Text } from 'react-native-paper';
+import { Button, Card, List, Text } from 'react-native-paper';
 
+import ScreenFrame from '../../components/ScreenFrame';
 import StyledListItem from '../../components/StyledListItem';
-import StyledView from '../../components/StyledView';
 import { databaseInformationUrl, spacing } from '../../constants';
 import type { RootStackScreenProps } from '../../navigation/types';
 import { useAppSelector, type RootState } from '../../slices/store';
@@ -31,12 +31,13 @@ const ManageDatabasesScreen = ({ navigation }: RootStackScreenProps<'ManageDatab
 
   return (
     <>
-      <Appbar.Header elevated>
-        <Appbar.BackAction onPress={() => navigation.goBack()} />
-        <Appbar.Content title={t('manageDatabases.databases')} />
-        <Appbar.Action icon="plus" onPress={openAdd} accessibilityLabel={t('add')} testID="manage-databases-add" />
-      </Appbar.Header>
-      <StyledView style={styles.screen} testID="manage-databases-screen">
+      <ScreenFrame
+        title={t('manageDatabases.databases')}
+        onBack={navigation.goBack}
+        actions={[{ icon: 'plus', onPress: openAdd, accessibilityLabel: t('add'), testID: 'manage-databases-add' }]}
+        style={styles.screen}
+        testID="manage-databases-screen"
+      >
         <Card mode="elevated" style={styles.card} testID="manage-databases-information">
           <Card.Title title={t('database.clarificationTitle')} titleVariant="titleMedium" />
           <Card.Content>
@@ -74,7 +75,7 @@ const ManageDatabasesScreen = ({ navigation }: RootStackScreenProps<'ManageDatab
             </Button>
           </View>
         )}
-      </StyledView>
+      </ScreenFrame>
       <AddDatabaseModal visible={addOpen} onDismiss={() => setAddOpen(false)} />
       <ManageDatabaseModal
         visible={managedUuid !== undefined}

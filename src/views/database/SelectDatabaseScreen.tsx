@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Appbar, RadioButton } from 'react-native-paper';
+import { RadioButton } from 'react-native-paper';
 
+import ScreenFrame from '../../components/ScreenFrame';
 import StyledScrollView from '../../components/StyledScrollView';
-import StyledView from '../../components/StyledView';
 import type { RootStackScreenProps } from '../../navigation/types';
 import { updateDTUDatabaseUuid } from '../../slices/settings';
 import { useAppDispatch, useAppSelector, type RootState } from '../../slices/store';
@@ -44,36 +44,36 @@ const SelectDatabaseScreen = ({ navigation, route }: RootStackScreenProps<'Selec
   };
 
   return (
-    <>
-      <Appbar.Header elevated>
-        <Appbar.BackAction onPress={() => navigation.goBack()} />
-        <Appbar.Content title={t('settings.selectDatabase')} />
-        <Appbar.Action
-          icon="cog"
-          onPress={() => navigation.navigate('ManageDatabasesScreen')}
-          accessibilityLabel={t('manageDatabases.databases')}
-          testID="select-database-manage"
-        />
-      </Appbar.Header>
-      <StyledView testID="select-database-screen">
-        {hasGateway ? (
-          // The scroll view ends with a gap of two spacing units.
-          <StyledScrollView>
-            <RadioButton.Group value={chosen} onValueChange={choose}>
-              <RadioButton.Item label={t('none')} value={NO_DATABASE} testID="select-database-none" />
-              {databaseConfigs.map((config, position) => (
-                <RadioButton.Item
-                  key={`${config.uuid}-${position}`}
-                  label={`${config.name} (${config.databaseType})`}
-                  value={config.uuid}
-                  testID={`select-database-item-${position}`}
-                />
-              ))}
-            </RadioButton.Group>
-          </StyledScrollView>
-        ) : null}
-      </StyledView>
-    </>
+    <ScreenFrame
+      title={t('settings.selectDatabase')}
+      onBack={navigation.goBack}
+      actions={[
+        {
+          icon: 'cog',
+          onPress: () => navigation.navigate('ManageDatabasesScreen'),
+          accessibilityLabel: t('manageDatabases.databases'),
+          testID: 'select-database-manage',
+        },
+      ]}
+      testID="select-database-screen"
+    >
+      {hasGateway ? (
+        // The scroll view ends with a gap of two spacing units.
+        <StyledScrollView>
+          <RadioButton.Group value={chosen} onValueChange={choose}>
+            <RadioButton.Item label={t('none')} value={NO_DATABASE} testID="select-database-none" />
+            {databaseConfigs.map((config, position) => (
+              <RadioButton.Item
+                key={`${config.uuid}-${position}`}
+                label={`${config.name} (${config.databaseType})`}
+                value={config.uuid}
+                testID={`select-database-item-${position}`}
+              />
+            ))}
+          </RadioButton.Group>
+        </StyledScrollView>
+      ) : null}
+    </ScreenFrame>
   );
 };
 

@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Button, HelperText, Text, useTheme } from 'react-native-paper';
+import { Button, HelperText, Text, useTheme } from 'react-native-paper';
 import { shallowEqual, useStore } from 'react-redux';
 
 import { useApi } from '../../api/ApiProvider';
 import OrientationContainer from '../../components/OrientationContainer';
+import ScreenFrame from '../../components/ScreenFrame';
 import StyledTextInput from '../../components/StyledTextInput';
-import StyledView from '../../components/StyledView';
 import { spacing } from '../../constants';
 import type { RootStackScreenProps } from '../../navigation/types';
 import { setSetupBaseUrl } from '../../slices/solmira';
@@ -116,65 +116,67 @@ const SetupAddSolmiraScreen = ({ navigation }: RootStackScreenProps<'SetupAddSol
   };
 
   return (
-    <>
-      <Appbar.Header elevated>
-        {hasGateway ? <Appbar.BackAction onPress={() => navigation.goBack()} testID="setup-back" /> : null}
-        <Appbar.Content title={t('setup.addSolmiraInstance')} />
-        <Appbar.Action
-          icon="bug"
-          onPress={() => navigation.navigate('AppLogScreen')}
-          accessibilityLabel={t('settings.logs')}
-          testID="setup-open-log"
-        />
-      </Appbar.Header>
-      <StyledView style={styles.centred} testID="setup-add-solmira-screen">
-        <OrientationContainer justifyContent="center" flexDirection="row">
-          <View style={styles.form}>
-            <StyledTextInput
-              mode="outlined"
-              label={t('setup.solmiraAddress')}
-              placeholder={accessPointAddress}
-              value={address ?? ''}
-              onChangeText={onChangeText}
-              autoCapitalize="none"
-              autoCorrect={false}
-              keyboardType="url"
-              textContentType="URL"
-              error={error !== null}
-              disabled={loading}
-              testID="setup-address-input"
-            />
-            <HelperText type="error" visible={error !== null} testID="setup-address-error">
-              {error ?? ''}
-            </HelperText>
-            <Text variant="bodySmall">{t('setup.instancesInYourNetwork')}</Text>
-            <MDNSScan loading={loading} setLoading={setLoading} setError={setError} />
+    <ScreenFrame
+      title={t('setup.addSolmiraInstance')}
+      onBack={hasGateway ? navigation.goBack : undefined}
+      backTestID="setup-back"
+      actions={[
+        {
+          icon: 'bug',
+          onPress: () => navigation.navigate('AppLogScreen'),
+          accessibilityLabel: t('settings.logs'),
+          testID: 'setup-open-log',
+        },
+      ]}
+      style={styles.centred}
+      testID="setup-add-solmira-screen"
+    >
+      <OrientationContainer justifyContent="center" flexDirection="row">
+        <View style={styles.form}>
+          <StyledTextInput
+            mode="outlined"
+            label={t('setup.solmiraAddress')}
+            placeholder={accessPointAddress}
+            value={address ?? ''}
+            onChangeText={onChangeText}
+            autoCapitalize="none"
+            autoCorrect={false}
+            keyboardType="url"
+            textContentType="URL"
+            error={error !== null}
+            disabled={loading}
+            testID="setup-address-input"
+          />
+          <HelperText type="error" visible={error !== null} testID="setup-address-error">
+            {error ?? ''}
+          </HelperText>
+          <Text variant="bodySmall">{t('setup.instancesInYourNetwork')}</Text>
+          <MDNSScan loading={loading} setLoading={setLoading} setError={setError} />
+          <Button
+            mode="contained"
+            onPress={() => void connect()}
+            loading={loading}
+            disabled={loading || !address}
+            style={styles.button}
+            testID="setup-connect"
+          >
+            {t('setup.connect')}
+          </Button>
+          {hasGateway ? (
             <Button
               mode="contained"
-              onPress={() => void connect()}
-              loading={loading}
-              disabled={loading || !address}
+              buttonColor={theme.colors.error}
+              textColor={theme.colors.onError}
+              onPress={cancel}
               style={styles.button}
-              testID="setup-connect"
+              testID="setup-cancel"
             >
-              {t('setup.connect')}
+              {t('cancel')}
             </Button>
-            {hasGateway ? (
-              <Button
-                mode="contained"
-                buttonColor={theme.colors.error}
-                textColor={theme.colors.onError}
-                onPress={cancel}
-                style={styles.button}
-                testID="setup-cancel"
-              >
-                {t('cancel')}
-              </Button>
-            ) : null}
-          </View>
-        </OrientationContainer>
-      </StyledView>
-    </>
+          ) : null}
+        </View>
+      </OrientationContainer>
+    </ScreenFrame>
   );
 };
 

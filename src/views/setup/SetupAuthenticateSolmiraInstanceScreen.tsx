@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Button, Divider, HelperText } from 'react-native-paper';
+import { Button, Divider, HelperText } from 'react-native-paper';
 
 import { useApi } from '../../api/ApiProvider';
 import OrientationContainer from '../../components/OrientationContainer';
+import ScreenFrame from '../../components/ScreenFrame';
 import StyledTextInput from '../../components/StyledTextInput';
-import StyledView from '../../components/StyledView';
 import { defaultUser, spacing } from '../../constants';
 import type { RootStackScreenProps } from '../../navigation/types';
 import { setSetupUserString } from '../../slices/solmira';
@@ -105,90 +105,89 @@ const SetupAuthenticateSolmiraInstanceScreen = ({
   };
 
   return (
-    <>
-      <Appbar.Header elevated>
-        <Appbar.BackAction
-          onPress={() => {
-            if (navigation.canGoBack()) navigation.goBack();
-          }}
-        />
-        <Appbar.Content title={t('setup.authenticateSolmiraInstance')} />
-        <Appbar.Action
-          icon="bug"
-          onPress={() => navigation.navigate('AppLogScreen')}
-          accessibilityLabel={t('settings.logs')}
-          testID="setup-auth-open-log"
-        />
-      </Appbar.Header>
-      <StyledView style={styles.centred} testID="setup-authenticate-screen">
-        <OrientationContainer justifyContent="center" flexDirection="row">
-          <View style={styles.form}>
-            <StyledTextInput
-              mode="outlined"
-              label={t('setup.username')}
-              placeholder={t('setup.placeholder.username')}
-              value={username}
-              onChangeText={(text) => {
-                setUsername(text);
-                setError(null);
-              }}
-              autoCapitalize="none"
-              autoCorrect={false}
-              textContentType="username"
-              autoComplete="username"
-              error={error !== null}
-              disabled={inputsDisabled}
-              testID="setup-username-input"
-            />
-            <StyledTextInput
-              mode="outlined"
-              label={t('setup.password')}
-              value={password ?? ''}
-              onChangeText={(text) => {
-                setPassword(text);
-                setError(null);
-              }}
-              secureTextEntry={!passwordVisible}
-              autoCapitalize="none"
-              autoCorrect={false}
-              textContentType="password"
-              autoComplete="current-password"
-              error={error !== null}
-              disabled={inputsDisabled}
-              right={
-                <StyledTextInput.Icon
-                  icon={passwordVisible ? 'eye-off' : 'eye'}
-                  onPress={() => setPasswordVisible((visible) => !visible)}
-                  testID="setup-password-visibility"
-                />
-              }
-              testID="setup-password-input"
-            />
-            <HelperText type="error" visible={error !== null} testID="setup-auth-error">
-              {error ?? ''}
-            </HelperText>
-            <Button
-              mode="contained"
-              onPress={() => void login()}
-              loading={loading}
-              disabled={loading || !baseUrl || !username || !password || error !== null}
-              testID="setup-login"
-            >
-              {t('setup.login')}
-            </Button>
-            <Divider style={styles.divider} />
-            <Button
-              mode="text"
-              onPress={() => void continueAnonymously()}
-              disabled={loading || !baseUrl}
-              testID="setup-anonymous"
-            >
-              {t('setup.anonymous')}
-            </Button>
-          </View>
-        </OrientationContainer>
-      </StyledView>
-    </>
+    <ScreenFrame
+      title={t('setup.authenticateSolmiraInstance')}
+      onBack={() => {
+        if (navigation.canGoBack()) navigation.goBack();
+      }}
+      actions={[
+        {
+          icon: 'bug',
+          onPress: () => navigation.navigate('AppLogScreen'),
+          accessibilityLabel: t('settings.logs'),
+          testID: 'setup-auth-open-log',
+        },
+      ]}
+      style={styles.centred}
+      testID="setup-authenticate-screen"
+    >
+      <OrientationContainer justifyContent="center" flexDirection="row">
+        <View style={styles.form}>
+          <StyledTextInput
+            mode="outlined"
+            label={t('setup.username')}
+            placeholder={t('setup.placeholder.username')}
+            value={username}
+            onChangeText={(text) => {
+              setUsername(text);
+              setError(null);
+            }}
+            autoCapitalize="none"
+            autoCorrect={false}
+            textContentType="username"
+            autoComplete="username"
+            error={error !== null}
+            disabled={inputsDisabled}
+            testID="setup-username-input"
+          />
+          <StyledTextInput
+            mode="outlined"
+            label={t('setup.password')}
+            value={password ?? ''}
+            onChangeText={(text) => {
+              setPassword(text);
+              setError(null);
+            }}
+            secureTextEntry={!passwordVisible}
+            autoCapitalize="none"
+            autoCorrect={false}
+            textContentType="password"
+            autoComplete="current-password"
+            error={error !== null}
+            disabled={inputsDisabled}
+            right={
+              <StyledTextInput.Icon
+                icon={passwordVisible ? 'eye-off' : 'eye'}
+                onPress={() => setPasswordVisible((visible) => !visible)}
+                testID="setup-password-visibility"
+              />
+            }
+            testID="setup-password-input"
+          />
+          <HelperText type="error" visible={error !== null} testID="setup-auth-error">
+            {error ?? ''}
+          </HelperText>
+          <Button
+            mode="contained"
+            onPress={() => void login()}
+            loading={loading}
+            disabled={loading || !baseUrl || !username || !password || error !== null}
+            testID="setup-login"
+          >
+            {t('setup.login')}
+          </Button>
+          <Divider style={styles.divider} />
+          <Button
+            mode="text"
+            onPress={() => void continueAnonymously()}
+            disabled={loading || !baseUrl}
+            testID="setup-anonymous"
+          >
+            {t('setup.anonymous')}
+          </Button>
+        </View>
+      </OrientationContainer>
+    </ScreenFrame>
   );
 };
 
