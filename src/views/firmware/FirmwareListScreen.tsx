@@ -1,11 +1,11 @@
 import { useCallback, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Appbar, Icon, Portal, Text } from 'react-native-paper';
+import { Icon, Portal, Text } from 'react-native-paper';
 
 import GenericRefreshModal from '../../components/GenericRefreshModal';
+import ScreenFrame from '../../components/ScreenFrame';
 import SettingsSurface from '../../components/SettingsSurface';
-import StyledView from '../../components/StyledView';
 import { minimumSolmiraFirmwareVersion, spacing } from '../../constants';
 import { useFetchControl } from '../../github';
 import { readReleases, type ReleaseView } from '../../github/releaseRecords';
@@ -110,12 +110,12 @@ const FirmwareListScreen = ({ navigation }: RootStackScreenProps<'FirmwareListSc
 
   return (
     <>
-      <Appbar.Header elevated>
-        <Appbar.BackAction onPress={() => navigation.goBack()} />
-        <Appbar.Content title={t('firmwares.title')} />
-        <Appbar.Action icon="refresh" onPress={() => setRefreshOpen(true)} testID="firmware-refresh" />
-      </Appbar.Header>
-      <StyledView testID="firmware-list-screen">
+      <ScreenFrame
+        title={t('firmwares.title')}
+        onBack={navigation.goBack}
+        actions={[{ icon: 'refresh', onPress: () => setRefreshOpen(true), testID: 'firmware-refresh' }]}
+        testID="firmware-list-screen"
+      >
         {entries.length === 0 ? (
           <View style={styles.empty} testID="firmware-no-releases">
             <Icon source="alert-circle-outline" size={64} />
@@ -133,7 +133,7 @@ const FirmwareListScreen = ({ navigation }: RootStackScreenProps<'FirmwareListSc
             testID="firmware-list"
           />
         )}
-      </StyledView>
+      </ScreenFrame>
       <Portal>
         <GenericRefreshModal
           visible={refreshOpen}
