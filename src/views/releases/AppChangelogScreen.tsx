@@ -1,12 +1,12 @@
 import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Badge, Button, Portal, Switch, Text, useTheme } from 'react-native-paper';
+import { Badge, Button, Portal, Switch, Text, useTheme } from 'react-native-paper';
 
 import GenericRefreshModal from '../../components/GenericRefreshModal';
 import ReleaseChangelog from '../../components/ReleaseChangelog';
+import ScreenFrame from '../../components/ScreenFrame';
 import StyledListItem from '../../components/StyledListItem';
-import StyledView from '../../components/StyledView';
 import { allowInAppUpdates, spacing } from '../../constants';
 import { useFetchControl } from '../../github';
 import { readRelease } from '../../github/releaseRecords';
@@ -56,23 +56,22 @@ const AppChangelogScreen = ({ navigation }: RootStackScreenProps<'AppChangelogSc
 
   return (
     <>
-      <Appbar.Header elevated>
-        <Appbar.BackAction onPress={() => navigation.goBack()} />
-        <Appbar.Content
-          title={
-            <View style={styles.title}>
-              <Text variant="titleLarge">Changelog</Text>
-              <Badge size={24} style={{ backgroundColor: theme.colors.primary }} testID="app-changelog-tag">
-                {read?.tag ?? ''}
-              </Badge>
-            </View>
-          }
-        />
-        {allowInAppUpdates ? (
-          <Appbar.Action icon="refresh" onPress={() => setRefreshOpen(true)} testID="app-changelog-refresh" />
-        ) : null}
-      </Appbar.Header>
-      <StyledView style={styles.screen} testID="app-changelog-screen">
+      <ScreenFrame
+        title={
+          <View style={styles.title}>
+            <Text variant="titleLarge">Changelog</Text>
+            <Badge size={24} style={{ backgroundColor: theme.colors.primary }} testID="app-changelog-tag">
+              {read?.tag ?? ''}
+            </Badge>
+          </View>
+        }
+        onBack={navigation.goBack}
+        actions={[
+          allowInAppUpdates && { icon: 'refresh', onPress: () => setRefreshOpen(true), testID: 'app-changelog-refresh' },
+        ]}
+        style={styles.screen}
+        testID="app-changelog-screen"
+      >
         <View style={styles.row}>
           <StyledListItem
             title={t('settings.activateInappUpdates')}
@@ -113,7 +112,7 @@ const AppChangelogScreen = ({ navigation }: RootStackScreenProps<'AppChangelogSc
             {t('aboutApp.viewMore')}
           </Button>
         </ScrollView>
-      </StyledView>
+      </ScreenFrame>
       <Portal>
         <GenericRefreshModal
           visible={refreshOpen}
