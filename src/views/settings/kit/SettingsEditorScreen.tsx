@@ -1,9 +1,7 @@
 import type { ReactNode } from 'react';
 import { RefreshControl, StyleSheet } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
-import StyledScrollView from '../../../components/StyledScrollView';
-import StyledView from '../../../components/StyledView';
+import ScreenFrame from '../../../components/ScreenFrame';
 import { spacing } from '../../../constants';
 import { useRefreshControlColors } from '../../../hooks/useRefreshControlColors';
 import ConfirmUnsavedDataModal from './ConfirmUnsavedDataModal';
@@ -31,29 +29,30 @@ export interface SettingsEditorScreenProps {
 const SettingsEditorScreen = ({ editor, title, children, testID }: SettingsEditorScreenProps) => {
   const refreshColors = useRefreshControlColors();
   return (
-  <>
-    <Appbar.Header elevated>
-      <Appbar.BackAction onPress={editor.goBack} testID="settings-editor-back" />
-      <Appbar.Content title={title} />
-      {editor.saving ? (
-        <Appbar.Action icon="progress-clock" onPress={() => undefined} testID="settings-editor-saving" />
-      ) : editor.dirty ? (
-        <Appbar.Action icon="content-save" onPress={() => void editor.save()} testID="settings-editor-save" />
-      ) : null}
-    </Appbar.Header>
-    <StyledView testID={testID}>
-      <StyledScrollView
-        testID="settings-editor-scroll"
-        contentContainerStyle={styles.content}
-        refreshControl={
-          <RefreshControl {...refreshColors} refreshing={editor.refreshing} onRefresh={() => void editor.refresh()} />
-        }
+    <>
+      <ScreenFrame
+        title={title}
+        onBack={editor.goBack}
+        backTestID="settings-editor-back"
+        actions={[
+          editor.saving
+            ? { icon: 'progress-clock', onPress: () => undefined, testID: 'settings-editor-saving' }
+            : editor.dirty && { icon: 'content-save', onPress: () => void editor.save(), testID: 'settings-editor-save' },
+        ]}
+        body="scroll"
+        scrollProps={{
+          testID: 'settings-editor-scroll',
+          contentContainerStyle: styles.content,
+          refreshControl: (
+            <RefreshControl {...refreshColors} refreshing={editor.refreshing} onRefresh={() => void editor.refresh()} />
+          ),
+        }}
+        testID={testID}
       >
         {children}
-      </StyledScrollView>
-    </StyledView>
-    <ConfirmUnsavedDataModal {...editor.confirmation} />
-  </>
+      </ScreenFrame>
+      <ConfirmUnsavedDataModal {...editor.confirmation} />
+    </>
   );
 };
 
