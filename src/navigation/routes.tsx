@@ -7,8 +7,9 @@ import type { RootStackScreenProps, RouteName } from './types';
 /**
  * Every route of the app's one stack and its screen, in the order in which the stack declares
  * them. The main screen comes with the start-up bundle; every other screen loads on first
- * opening, the add-gateway steps too, which a start with a stored gateway never opens. The keys are checked against
- * `RootStackParamList` both ways, and each screen against its route's parameters.
+ * opening, the add-gateway steps too, which a start with a stored gateway never opens. The
+ * keys are checked against `RootStackParamList` both ways, and each screen against its
+ * route's parameters.
  */
 export const routes: { readonly [T in RouteName]: ComponentType<RootStackScreenProps<T>> } = {
   MainScreen,
