@@ -23,8 +23,10 @@ const token = (password = PASSWORD) => Buffer.from(`admin:${password}`, 'latin1'
 const sims: GatewaySim[] = [];
 const proxies: RecordingProxy[] = [];
 
+// Commands reach only inverters the gateway can reach, which the simulated plant allows in
+// daylight alone: keep the sun up so the suite passes at any hour.
 const sim = async (options: Partial<SimOptions> = {}) => {
-  const started = await startGatewaySim({ password: PASSWORD, inverters: 3, commandDelayMs: 20, ...options });
+  const started = await startGatewaySim({ password: PASSWORD, inverters: 3, commandDelayMs: 20, alwaysDay: true, ...options });
   sims.push(started);
   return started;
 };
