@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 
 import { useLivedata } from '../src/hooks/selectedGateway';
 import { countLiveDataRenders, type LiveDataRenderSubject } from '../src/test-utils/liveDataRenders';
-import { liveDataRenderSubjects } from '../src/views/settings/testing/liveDataSubjects';
+import { liveDataRenderSubjects } from '../src/test-utils/liveDataSubjects';
 import { muteConsole, publish, type Figure } from './lib/report';
 
 const INVERTERS = 50;

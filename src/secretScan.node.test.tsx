@@ -12,7 +12,7 @@ import { startGatewaySim, type GatewaySim } from '../tools/gateway-sim';
 import { simulatorHistory, startPrometheus } from '../tools/prometheus';
 import { ApiProvider, useApi } from './api/ApiProvider';
 import type { SolmiraApi } from './api/SolmiraApi';
-import { refusedPort, startRecordingProxy, type RecordingProxy } from './api/testing/loopback';
+import { refusedPort, startRecordingProxy, type RecordingProxy } from './test-utils/loopback';
 import type { RootStackParamList } from './navigation/types';
 import { DatabaseProvider } from './database/DatabaseProvider';
 import type { ShareDocument } from './platform/share';
@@ -29,7 +29,7 @@ import { buildLogMeta, buildSharedLogDocument } from './views/log/logDocument';
 import MainScreen from './views/main/MainScreen';
 import NetworkSettingsScreen from './views/settings/NetworkSettingsScreen';
 import SecuritySettingsScreen from './views/settings/SecuritySettingsScreen';
-import { renderedTexts } from './views/settings/testing/gatewaySettingsHarness';
+import { renderedTexts } from './test-utils/gatewaySettingsHarness';
 import SetupAddSolmiraScreen from './views/setup/SetupAddSolmiraScreen';
 import SetupAuthenticateSolmiraInstanceScreen from './views/setup/SetupAuthenticateSolmiraInstanceScreen';
 import SetupSolmiraCompleteScreen from './views/setup/SetupSolmiraCompleteScreen';
@@ -611,7 +611,7 @@ describe('MQTT secrets', () => {
       .map(([name]) => name);
 
   it('keeps the MQTT password and the client key out of logs, console and screens', async () => {
-    const { openSettingsScreen, closeSettingsScreens } = await import('./views/settings/testing/openSettingsScreen');
+    const { openSettingsScreen, closeSettingsScreens } = await import('./test-utils/openSettingsScreen');
     const { default: MqttSettingsScreen } = await import('./views/settings/MqttSettingsScreen');
     const records: string[] = [];
     setPushMessageFunction((record) => records.push(JSON.stringify(record)));

@@ -2,7 +2,7 @@
 // from a stand-in socket, the connection handler's store handlers, and the app's store.
 import { registerStoreHandlers } from '../../src/api/storeHandlers';
 import { SolmiraApi } from '../../src/api/SolmiraApi';
-import { FakeSocket, installFakeSocket } from '../../src/api/testing/fakeSocket';
+import { FakeSocket, installFakeSocket } from '../../src/test-utils/fakeSocket';
 import { addDtuConfig, setSelectedDtuConfig } from '../../src/slices/settings';
 import { store } from '../../src/slices/store';
 

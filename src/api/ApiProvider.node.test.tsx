@@ -20,7 +20,7 @@ import { SolmiraReducer } from '../slices/solmira';
 import { DeviceState } from '../types/solmira';
 import { ApiProvider, useApi } from './ApiProvider';
 import type { SolmiraApi } from './SolmiraApi';
-import { refusedPort, sleep, startRecordingProxy, waitFor, type RecordingProxy } from './testing/loopback';
+import { refusedPort, sleep, startRecordingProxy, waitFor, type RecordingProxy } from '../test-utils/loopback';
 import { fakeIntervalsOnly } from '../test-utils/timers';
 
 const PASSWORD = 'sim-secret';

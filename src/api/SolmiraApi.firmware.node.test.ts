@@ -7,7 +7,7 @@ import { startGatewaySim, type GatewaySim, type SimOptions } from '../../tools/g
 import { createWebFirmwareFiles, MEMORY_DIRECTORY, xhrUpload } from '../platform/firmwareFiles.web';
 import { firmwareFileName } from './firmware';
 import { SolmiraApi } from './SolmiraApi';
-import { startFirmwareServer, type FirmwareServer } from './testing/firmwareServer';
+import { startFirmwareServer, type FirmwareServer } from '../test-utils/firmwareServer';
 import {
   captureLog,
   refusedPort,
@@ -15,9 +15,9 @@ import {
   startRecordingProxy,
   waitFor,
   type RecordingProxy,
-} from './testing/loopback';
-import { ManualScheduler } from './testing/manualScheduler';
-import { NodeXhr } from './testing/nodeXhr';
+} from '../test-utils/loopback';
+import { ManualScheduler } from '../test-utils/manualScheduler';
+import { NodeXhr } from '../test-utils/nodeXhr';
 
 const PASSWORD = 'sim-secret';
 const TOKEN = Buffer.from(`admin:${PASSWORD}`, 'latin1').toString('base64');

@@ -15,7 +15,7 @@ import {
   waitFor,
   type RecordedRequest,
   type RecordingProxy,
-} from './testing/loopback';
+} from '../test-utils/loopback';
 
 const PASSWORD = 'sim-secret';
 const token = (password = PASSWORD) => Buffer.from(`admin:${password}`, 'latin1').toString('base64');

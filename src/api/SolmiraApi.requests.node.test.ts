@@ -13,8 +13,8 @@ import {
   startRecordingProxy,
   waitFor,
   type RecordingProxy,
-} from './testing/loopback';
-import { ManualScheduler } from './testing/manualScheduler';
+} from '../test-utils/loopback';
+import { ManualScheduler } from '../test-utils/manualScheduler';
 
 const PASSWORD = 'sim-secret';
 const token = (password = PASSWORD, user = 'admin') =>

@@ -10,8 +10,8 @@ import {
   waitFor,
   type RecordedRequest,
   type RecordingProxy,
-} from './testing/loopback';
-import { ManualScheduler } from './testing/manualScheduler';
+} from '../test-utils/loopback';
+import { ManualScheduler } from '../test-utils/manualScheduler';
 
 const PASSWORD = 'sim-secret';
 const token = (password = PASSWORD) => Buffer.from(`admin:${password}`, 'latin1').toString('base64');

@@ -6,8 +6,8 @@ import { WebSocketServer } from 'ws';
 import { startGatewaySim, type GatewaySim, type SimOptions } from '../../tools/gateway-sim';
 import { DeviceState, type LiveData } from '../types/solmira';
 import { liveDataSocketAddress, SolmiraApi } from './SolmiraApi';
-import { captureLog, refusedPort, sleep, waitFor } from './testing/loopback';
-import { ManualScheduler } from './testing/manualScheduler';
+import { captureLog, refusedPort, sleep, waitFor } from '../test-utils/loopback';
+import { ManualScheduler } from '../test-utils/manualScheduler';
 import type { HttpStateUpdate } from './types';
 
 const PASSWORD = 'sim-secret';

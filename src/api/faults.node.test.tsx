@@ -16,8 +16,8 @@ import LivedataTab from '../views/livedata/LivedataTab';
 import { ApiProvider, useApi } from './ApiProvider';
 import { requestTimeoutMs } from './constants';
 import type { SolmiraApi } from './SolmiraApi';
-import { sleep, startRecordingProxy, waitFor, type RecordingProxy } from './testing/loopback';
-import { ManualScheduler } from './testing/manualScheduler';
+import { sleep, startRecordingProxy, waitFor, type RecordingProxy } from '../test-utils/loopback';
+import { ManualScheduler } from '../test-utils/manualScheduler';
 import { fakeIntervalsOnly } from '../test-utils/timers';
 
 // Every client the connection handler makes runs on the test's clock.

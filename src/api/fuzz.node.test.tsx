@@ -26,7 +26,7 @@ import InverterEventLogScreen from '../views/inverter/InverterEventLogScreen';
 import InverterGridProfileScreen from '../views/inverter/InverterGridProfileScreen';
 import InverterInfoScreen from '../views/inverter/InverterInfoScreen';
 import LivedataTab from '../views/livedata/LivedataTab';
-import { renderRoutes } from '../views/devices/testing/renderRoutes';
+import { renderRoutes } from '../test-utils/renderRoutes';
 import DtuSettingsScreen from '../views/settings/DtuSettingsScreen';
 import MqttSettingsScreen from '../views/settings/MqttSettingsScreen';
 import NetworkSettingsScreen from '../views/settings/NetworkSettingsScreen';
@@ -34,10 +34,10 @@ import NTPSettingsScreen from '../views/settings/NTPSettingsScreen';
 import SecuritySettingsScreen from '../views/settings/SecuritySettingsScreen';
 import { SolmiraApi } from './SolmiraApi';
 import { registerStoreHandlers } from './storeHandlers';
-import { FakeSocket, installFakeSocket } from './testing/fakeSocket';
-import { fuzzFrames, type FuzzFrame } from './testing/liveDataFuzz';
-import { waitFor } from './testing/loopback';
-import { brokenCopies, type BrokenCopy } from './testing/settingsFuzz';
+import { FakeSocket, installFakeSocket } from '../test-utils/fakeSocket';
+import { fuzzFrames, type FuzzFrame } from '../test-utils/liveDataFuzz';
+import { waitFor } from '../test-utils/loopback';
+import { brokenCopies, type BrokenCopy } from '../test-utils/settingsFuzz';
 
 
 jest.setTimeout(30000);

@@ -14,7 +14,7 @@ import {
 import { Plant } from '../../tools/gateway-sim/plant';
 import { createState, DEFAULT_OPTIONS } from '../../tools/gateway-sim/state';
 import type { SimOptions } from '../../tools/gateway-sim/types';
-import { fuzzFrames } from './testing/liveDataFuzz';
+import { fuzzFrames } from '../test-utils/liveDataFuzz';
 
 /** JSON text parsed as the client parses a reply: "__proto__" becomes an ordinary member. */
 const wire = (text: string): unknown => JSON.parse(text);

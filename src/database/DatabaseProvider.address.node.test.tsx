@@ -6,12 +6,12 @@ import { act, screen } from '@testing-library/react-native';
 
 import { startGatewaySim, type GatewaySim } from '../../tools/gateway-sim';
 import { simulatorHistory, startPrometheus, type TestPrometheus } from '../../tools/prometheus';
-import { captureLog, sleep, startRecordingProxy, type RecordingProxy } from '../api/testing/loopback';
+import { captureLog, sleep, startRecordingProxy, type RecordingProxy } from '../test-utils/loopback';
 import { updateDatabaseConfig, updateDTUDatabaseUuid, type DatabaseConfig } from '../slices/settings';
 import { renderScreen, type TestStore } from '../test-utils/renderWithProviders';
 import { DeviceState } from '../types/solmira/state';
 import ImportantCharts from '../views/graphs/ImportantCharts';
-import { ConfigureGraphsProbe, SelectDatabaseProbe } from '../views/graphs/testing';
+import { ConfigureGraphsProbe, SelectDatabaseProbe } from '../test-utils/graphTab';
 import { DatabaseProvider } from './DatabaseProvider';
 import { NO_STATUS_MESSAGE, PrometheusDatabase, serverEndpoint } from './PrometheusDatabase';
 

@@ -4,7 +4,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { useContext, useEffect } from 'react';
 import { Dimensions, Text } from 'react-native';
 
-import { captureLog } from '../api/testing/loopback';
+import { captureLog } from '../test-utils/loopback';
 import { clearUpdateResult, setRefreshInterval, setTimeRangeFrom, setTimeRangeTo, setUpdateResult } from '../slices/database';
 import { setSelectedDtuConfig, updateDatabaseConfig, updateDTUDatabaseUuid, type DatabaseConfig } from '../slices/settings';
 import { setLiveDataFromWebsocket } from '../slices/solmira';

@@ -5,7 +5,7 @@ import type { RangeVector } from 'prometheus-query';
 
 import { simulatorHistory, startPrometheus, type TestPrometheus } from '../../tools/prometheus';
 import { startGatewaySim, type GatewaySim } from '../../tools/gateway-sim';
-import { captureLog, refusedPort, startRecordingProxy, type RecordingProxy } from '../api/testing/loopback';
+import { captureLog, refusedPort, startRecordingProxy, type RecordingProxy } from '../test-utils/loopback';
 import { CHART_TIME_OFFSET } from '../platform/chartTimeOffset';
 import type { DatabaseConfig } from '../slices/settings';
 import {

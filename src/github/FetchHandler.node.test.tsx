@@ -7,7 +7,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { startGithubStandIn, type Fault, type GithubStandIn } from '../../tools/github-stand-in';
-import { captureLog, sleep, waitFor } from '../api/testing/loopback';
+import { captureLog, sleep, waitFor } from '../test-utils/loopback';
 import { AppReducer } from '../slices/app';
 import { DatabaseReducer } from '../slices/database';
 import { clearLatestRelease, GithubReducer, initialGithubState, type GithubState } from '../slices/github';

@@ -11,10 +11,10 @@ import { createState, DEFAULT_OPTIONS } from '../../tools/gateway-sim/state';
 import type { SimOptions } from '../../tools/gateway-sim/types';
 import { SolmiraApi } from '../api/SolmiraApi';
 import { registerStoreHandlers } from '../api/storeHandlers';
-import { FakeSocket, installFakeSocket } from '../api/testing/fakeSocket';
+import { FakeSocket, installFakeSocket } from './fakeSocket';
 import type { RouteName } from '../navigation/types';
 import type { DtuConfig } from '../slices/settings';
-import { placeholderScreen, renderRoutes } from '../views/devices/testing/renderRoutes';
+import { placeholderScreen, renderRoutes } from './renderRoutes';
 import { makeTestStore, type PreloadedState, type TestStore } from './renderWithProviders';
 
 /** A screen that must not re-render when a live-data message arrives. */

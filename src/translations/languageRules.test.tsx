@@ -22,7 +22,7 @@ import ChangeCustomNameModal from '../views/devices/ChangeCustomNameModal';
 import FirmwareListScreen from '../views/firmware/FirmwareListScreen';
 import ConfigureGraphsScreen from '../views/graphs/ConfigureGraphsScreen';
 import GraphTab from '../views/graphs/GraphTab';
-import { ConfigureGraphsProbe, failed, fakeDatabase, graphState, SelectDatabaseProbe, TestDatabase, updateResult } from '../views/graphs/testing';
+import { ConfigureGraphsProbe, failed, fakeDatabase, graphState, SelectDatabaseProbe, TestDatabase, updateResult } from '../test-utils/graphTab';
 import DeviceSettingsScreen from '../views/devices/DeviceSettingsScreen';
 import ChangeLanguageModal from '../views/settings/ChangeLanguageModal';
 import DtuSettingsScreen from '../views/settings/DtuSettingsScreen';

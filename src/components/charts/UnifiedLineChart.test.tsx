@@ -8,7 +8,7 @@ import { GrafanaColors, GrafanaTextColors } from '../../database/types';
 import { renderWithProviders } from '../../test-utils/renderWithProviders';
 import i18n from '../../translations';
 import * as chartLogic from './chartLogic';
-import { chartDataOf, FIXTURE_FROM, type FixtureSeries } from './testing';
+import { chartDataOf, FIXTURE_FROM, type FixtureSeries } from '../../test-utils/chartFixtures';
 import UnifiedLineChart, { type UnifiedLineChartProps } from './UnifiedLineChart';
 
 const twoInverters: FixtureSeries[] = [

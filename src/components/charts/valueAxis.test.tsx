@@ -3,7 +3,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { renderWithProviders } from '../../test-utils/renderWithProviders';
 import { legendFigures } from './chartLogic';
-import { chartDataOf } from './testing';
+import { chartDataOf } from '../../test-utils/chartFixtures';
 import UnifiedLineChart from './UnifiedLineChart';
 import { valueAxis } from './valueAxis';
 

@@ -9,7 +9,7 @@ import { databaseInformationUrl } from '../../constants';
 import type { DatabaseConfig, DtuConfig } from '../../slices/settings';
 import { renderWithProviders, waitUntilGone, type PreloadedState } from '../../test-utils/renderWithProviders';
 import { setPushMessageFunction, type LogRecord } from '../../utils/log';
-import { placeholderScreen, renderRoutes } from '../devices/testing/renderRoutes';
+import { placeholderScreen, renderRoutes } from '../../test-utils/renderRoutes';
 import ManageDatabaseModal from './ManageDatabaseModal';
 import ManageDatabasesScreen from './ManageDatabasesScreen';
 import SelectDatabaseScreen from './SelectDatabaseScreen';

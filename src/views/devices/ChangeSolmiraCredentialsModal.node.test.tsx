@@ -4,10 +4,10 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 
 import { startGatewaySim, type GatewaySim } from '../../../tools/gateway-sim';
 import { SolmiraApi } from '../../api/SolmiraApi';
-import { captureLog, startRecordingProxy, type RecordingProxy } from '../../api/testing/loopback';
+import { captureLog, startRecordingProxy, type RecordingProxy } from '../../test-utils/loopback';
 import type { DtuConfig } from '../../slices/settings';
 import DeviceSettingsScreen from './DeviceSettingsScreen';
-import { placeholderScreen, renderRoutes } from './testing/renderRoutes';
+import { placeholderScreen, renderRoutes } from '../../test-utils/renderRoutes';
 import { waitUntilGone } from '../../test-utils/renderWithProviders';
 
 const token = (user: string, password: string) => Buffer.from(`${user}:${password}`, 'latin1').toString('base64');

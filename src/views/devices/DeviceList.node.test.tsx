@@ -3,13 +3,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { startGatewaySim, type GatewaySim, type SimOptions } from '../../../tools/gateway-sim';
 import { SolmiraApi } from '../../api/SolmiraApi';
-import { refusedPort, sleep as realSleep, startRecordingProxy, waitFor as realWaitUntil, type RecordingProxy } from '../../api/testing/loopback';
+import { refusedPort, sleep as realSleep, startRecordingProxy, waitFor as realWaitUntil, type RecordingProxy } from '../../test-utils/loopback';
 import { removeDtuConfig, type DtuConfig } from '../../slices/settings';
 import type { PreloadedState } from '../../test-utils/renderWithProviders';
 import { DeviceState } from '../../types/solmira';
 import DeviceListScreen from './DeviceListScreen';
 import { probeIntervalMs } from './DeviceListItem';
-import { placeholderScreen, renderRoutes } from './testing/renderRoutes';
+import { placeholderScreen, renderRoutes } from '../../test-utils/renderRoutes';
 import { fakeIntervalsOnly } from '../../test-utils/timers';
 
 // The probes' replies arrive over real sockets and update the rows: wait inside act().

@@ -2,13 +2,13 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { MD3LightTheme } from 'react-native-paper';
 
 import { SolmiraApi } from '../../api/SolmiraApi';
-import { captureLog } from '../../api/testing/loopback';
+import { captureLog } from '../../test-utils/loopback';
 import type { DtuConfig } from '../../slices/settings';
 import type { PreloadedState } from '../../test-utils/renderWithProviders';
 import { DeviceState } from '../../types/solmira';
 import { rowLook } from './DeviceListItem';
 import DeviceSettingsScreen, { credentialsHighlightMs } from './DeviceSettingsScreen';
-import { placeholderScreen, renderRoutes } from './testing/renderRoutes';
+import { placeholderScreen, renderRoutes } from '../../test-utils/renderRoutes';
 
 // Latin-1 Base64 tokens of "admin:secret" and of "admin:" (no password).
 const TOKEN = Buffer.from('admin:secret', 'latin1').toString('base64');

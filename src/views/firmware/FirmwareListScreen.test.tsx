@@ -16,7 +16,7 @@ import i18n, { loadLanguage } from '../../translations';
 import type { GithubRelease } from '../../types/github';
 import type { SystemStatus } from '../../types/solmira';
 import { setPushMessageFunction } from '../../utils/log';
-import { systemRecord } from '../information/testing';
+import { systemRecord } from '../../test-utils/informationScreens';
 import FirmwareListScreen from './FirmwareListScreen';
 
 const NOW = Date.UTC(2025, 10, 20, 12, 0, 0);

@@ -15,9 +15,9 @@ import {
 } from '../../../tools/github-stand-in';
 import { SolmiraApi } from '../../api/SolmiraApi';
 import BaseModal from '../../components/BaseModal';
-import { captureLog, sleep, startRecordingProxy, waitFor as waitUntil, type RecordingProxy } from '../../api/testing/loopback';
-import { ManualScheduler } from '../../api/testing/manualScheduler';
-import { NodeXhr } from '../../api/testing/nodeXhr';
+import { captureLog, sleep, startRecordingProxy, waitFor as waitUntil, type RecordingProxy } from '../../test-utils/loopback';
+import { ManualScheduler } from '../../test-utils/manualScheduler';
+import { NodeXhr } from '../../test-utils/nodeXhr';
 import { createWebFirmwareFiles, xhrUpload } from '../../platform/firmwareFiles.web';
 import { renderWithProviders, waitUntilGone } from '../../test-utils/renderWithProviders';
 import type { GithubRelease, GithubReleaseAsset } from '../../types/github';

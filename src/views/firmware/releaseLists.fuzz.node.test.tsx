@@ -11,14 +11,14 @@ import { MD3LightTheme } from 'react-native-paper';
 
 import { NEWEST_FIRMWARE_TAG, startGithubStandIn, type GithubStandIn } from '../../../tools/github-stand-in';
 import { SolmiraApi } from '../../api/SolmiraApi';
-import { captureLog, sleep } from '../../api/testing/loopback';
-import { ManualScheduler } from '../../api/testing/manualScheduler';
-import { NodeXhr } from '../../api/testing/nodeXhr';
+import { captureLog, sleep } from '../../test-utils/loopback';
+import { ManualScheduler } from '../../test-utils/manualScheduler';
+import { NodeXhr } from '../../test-utils/nodeXhr';
 import { FetchHandler } from '../../github';
 import { githubClientOptions, GithubProvider } from '../../github/GithubProvider';
 import { createWebFirmwareFiles, xhrUpload } from '../../platform/firmwareFiles.web';
 import { renderScreen, makeTestStore, waitUntilGone } from '../../test-utils/renderWithProviders';
-import { systemRecord } from '../information/testing';
+import { systemRecord } from '../../test-utils/informationScreens';
 import FirmwareListScreen from './FirmwareListScreen';
 
 jest.mock('@react-native-community/netinfo', () => ({ useNetInfo: () => ({ isConnected: true }) }));

@@ -11,7 +11,7 @@ import GraphTab from './GraphTab';
 // inside the wait for the charts, only for the suspensions themselves.
 import './ImportantCharts';
 import '../../components/charts/UnifiedLineChart';
-import { fakeDatabase, graphState, ok, TestDatabase, updateResult } from './testing';
+import { fakeDatabase, graphState, ok, TestDatabase, updateResult } from '../../test-utils/graphTab';
 
 /** Renders per part: "chart:<title>", "legend", "plot", "card". */
 const mockRenders = new Map<string, number>();

@@ -23,7 +23,7 @@ import {
   TestDatabase,
   updateResult,
   type DatabaseControl,
-} from './testing';
+} from '../../test-utils/graphTab';
 
 const idle = (overrides: Partial<DatabaseContextValue> = {}): DatabaseContextValue => ({
   database: fakeDatabase(),

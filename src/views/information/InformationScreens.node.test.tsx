@@ -6,7 +6,7 @@ import { act, screen } from '@testing-library/react-native';
 import { startGatewaySim, type GatewaySim } from '../../../tools/gateway-sim';
 import { ApiProvider } from '../../api/ApiProvider';
 import { httpStatePollIntervalMs } from '../../api/constants';
-import { sleep, waitFor as waitUntil } from '../../api/testing/loopback';
+import { sleep, waitFor as waitUntil } from '../../test-utils/loopback';
 import type { RootStackParamList, RouteName } from '../../navigation/types';
 import { makeTestStore, renderWithProviders } from '../../test-utils/renderWithProviders';
 import { fakeIntervalsOnly } from '../../test-utils/timers';

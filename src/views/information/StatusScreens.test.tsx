@@ -15,7 +15,7 @@ import MqttInformationScreen from './MqttInformationScreen';
 import NetworkInformationScreen from './NetworkInformationScreen';
 import NtpInformationScreen from './NtpInformationScreen';
 import SystemInformationScreen from './SystemInformationScreen';
-import { gatewayStore, mqttRecord, networkRecord, ntpRecord, renderCounted, systemRecord } from './testing';
+import { gatewayStore, mqttRecord, networkRecord, ntpRecord, renderCounted, systemRecord } from '../../test-utils/informationScreens';
 
 const GREEN = '#4caf50';
 const RED = '#f44336';

@@ -9,7 +9,7 @@ import type { GithubRelease } from '../../types/github';
 import type { SystemStatus } from '../../types/solmira';
 import { setPushMessageFunction } from '../../utils/log';
 import SystemInformationScreen from './SystemInformationScreen';
-import { gatewayStore, renderCounted, systemRecord } from './testing';
+import { gatewayStore, renderCounted, systemRecord } from '../../test-utils/informationScreens';
 
 const GREEN = '#4caf50';
 const RED = '#f44336';

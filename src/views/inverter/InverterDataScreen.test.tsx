@@ -5,7 +5,7 @@ import { setLiveDataFromStatus } from '../../slices/solmira';
 import { renderScreen } from '../../test-utils/renderWithProviders';
 import type { LiveDataInverter } from '../../types/solmira';
 import InverterDataScreen from './InverterDataScreen';
-import { captureLog, liveInverter, makeGatewayStore, renderOnStack, SERIAL } from './testing';
+import { captureLog, liveInverter, makeGatewayStore, renderOnStack, SERIAL } from '../../test-utils/inverterScreens';
 
 const open = (inverter: LiveDataInverter | null, dataKey: InverterDataKey) => {
   const store = makeGatewayStore({ inverters: inverter ? [liveInverter({ serial: 'OTHER' }), inverter] : [] });

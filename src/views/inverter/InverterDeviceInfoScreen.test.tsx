@@ -4,7 +4,7 @@ import type { ReactElement } from 'react';
 import type { InverterDeviceInfo } from '../../types/solmira';
 import InverterDeviceInfoScreen from './InverterDeviceInfoScreen';
 import { formatVersion, productionWeek, productionYear } from './deviceInfo';
-import { captureLog, deferred, fakeApi, makeGatewayStore, renderOnStack, SERIAL } from './testing';
+import { captureLog, deferred, fakeApi, makeGatewayStore, renderOnStack, SERIAL } from '../../test-utils/inverterScreens';
 
 const device: InverterDeviceInfo = {
   valid_data: true,

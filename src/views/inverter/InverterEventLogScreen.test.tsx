@@ -9,7 +9,7 @@ import { Text } from 'react-native';
 import type { EventLog } from '../../types/solmira';
 import { durationToString, timestampToString } from '../../utils/dates';
 import InverterEventLogScreen from './InverterEventLogScreen';
-import { captureLog, deferred, fakeApi, makeGatewayStore, renderOnStack, SERIAL, type FakeApi } from './testing';
+import { captureLog, deferred, fakeApi, makeGatewayStore, renderOnStack, SERIAL, type FakeApi } from '../../test-utils/inverterScreens';
 
 const HOUR = 3600;
 

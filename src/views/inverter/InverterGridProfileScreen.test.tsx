@@ -4,7 +4,7 @@ import * as Clipboard from 'expo-clipboard';
 import { colors } from '../../constants';
 import type { GridProfile } from '../../types/solmira';
 import InverterGridProfileScreen, { rawGridProfileText } from './InverterGridProfileScreen';
-import { captureLog, fakeApi, makeGatewayStore, renderOnStack, SERIAL } from './testing';
+import { captureLog, fakeApi, makeGatewayStore, renderOnStack, SERIAL } from '../../test-utils/inverterScreens';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 

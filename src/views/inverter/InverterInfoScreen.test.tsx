@@ -9,7 +9,7 @@ import type { RouteName } from '../../navigation/types';
 import { setLiveDataFromStatus } from '../../slices/solmira';
 import type { LiveDataInverter } from '../../types/solmira';
 import InverterInfoScreen, { lastUpdateTexts, statusCardColours } from './InverterInfoScreen';
-import { captureLog, fakeApi, liveInverter, makeGatewayStore, renderOnStack, SERIAL, type GatewayStateOptions } from './testing';
+import { captureLog, fakeApi, liveInverter, makeGatewayStore, renderOnStack, SERIAL, type GatewayStateOptions } from '../../test-utils/inverterScreens';
 import { waitUntilGone } from '../../test-utils/renderWithProviders';
 
 const routeProbe = (name: RouteName) => {

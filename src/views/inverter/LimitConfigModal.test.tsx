@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderWithProviders, waitUntilGone } from '../../test-utils/renderWithProviders';
 import type { LimitStatus } from '../../types/solmira';
 import LimitConfigModal from './LimitConfigModal';
-import { deferred, fakeApi, makeGatewayStore, SERIAL, type GatewayStateOptions } from './testing';
+import { deferred, fakeApi, makeGatewayStore, SERIAL, type GatewayStateOptions } from '../../test-utils/inverterScreens';
 
 const limitStatus = (maxPower = 800, limitRelative = 50, status = 'Ok'): LimitStatus => ({
   [SERIAL]: { limit_relative: limitRelative, max_power: maxPower, limit_set_status: status },

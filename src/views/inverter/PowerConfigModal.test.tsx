@@ -5,7 +5,7 @@ import { MD3LightTheme } from 'react-native-paper';
 import { renderWithProviders, waitUntilGone } from '../../test-utils/renderWithProviders';
 import { PowerSetAction, type PowerStatus } from '../../types/solmira';
 import PowerConfigModal from './PowerConfigModal';
-import { deferred, fakeApi, makeGatewayStore, SERIAL } from './testing';
+import { deferred, fakeApi, makeGatewayStore, SERIAL } from '../../test-utils/inverterScreens';
 
 const open = (power?: PowerStatus) => {
   const store = makeGatewayStore({ dtuState: power ? { inverterData: { [SERIAL]: { power } } } : {} });

@@ -4,11 +4,11 @@ import { act, configure, fireEvent, screen, waitFor, within } from '@testing-lib
 import { startGatewaySim, type GatewaySim } from '../../../tools/gateway-sim';
 import { SolmiraApi } from '../../api/SolmiraApi';
 import { registerStoreHandlers } from '../../api/storeHandlers';
-import { startRecordingProxy, type RecordingProxy } from '../../api/testing/loopback';
+import { startRecordingProxy, type RecordingProxy } from '../../test-utils/loopback';
 import * as toast from '../../components/toast';
 import type { DtuConfig } from '../../slices/settings';
 import { makeTestStore, waitUntilGone } from '../../test-utils/renderWithProviders';
-import { placeholderScreen, renderRoutes } from '../devices/testing/renderRoutes';
+import { placeholderScreen, renderRoutes } from '../../test-utils/renderRoutes';
 import DtuSettingsScreen from './DtuSettingsScreen';
 
 const PASSWORD = 'dtu-secret';

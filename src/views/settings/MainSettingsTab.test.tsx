@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 import { Linking, Platform } from 'react-native';
 
 import * as toasts from '../../components/toast';
-import { captureLog } from '../../api/testing/loopback';
+import { captureLog } from '../../test-utils/loopback';
 import type { SolmiraApi } from '../../api/SolmiraApi';
 import { bugreportUrl } from '../../constants';
 import type { RouteName } from '../../navigation/types';
@@ -12,7 +12,7 @@ import { waitUntilGone, type PreloadedState } from '../../test-utils/renderWithP
 import type { GithubRelease } from '../../types/github';
 import type { NetworkStatus, SystemStatus } from '../../types/solmira';
 import { DeviceState } from '../../types/solmira/state';
-import { placeholderScreen, renderRoutes } from '../devices/testing/renderRoutes';
+import { placeholderScreen, renderRoutes } from '../../test-utils/renderRoutes';
 import MainSettingsTab from './MainSettingsTab';
 
 const credential = Buffer.from('admin:secret', 'latin1').toString('base64');

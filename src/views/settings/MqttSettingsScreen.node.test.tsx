@@ -4,7 +4,7 @@ import { configure, fireEvent, screen, waitFor, within } from '@testing-library/
 import type { GatewaySim } from '../../../tools/gateway-sim';
 import { waitUntilGone } from '../../test-utils/renderWithProviders';
 import MqttSettingsScreen from './MqttSettingsScreen';
-import { closeSettingsScreens, openSettingsScreen } from './testing/openSettingsScreen';
+import { closeSettingsScreens, openSettingsScreen } from '../../test-utils/openSettingsScreen';
 
 type MqttRecord = GatewaySim['state']['settings']['mqtt'];
 

@@ -6,7 +6,7 @@ import { FlatList, RefreshControl } from 'react-native';
 import { startGatewaySim, ZONES, type GatewaySim, type SimOptions } from '../../../tools/gateway-sim';
 import { fullZoneTable } from '../../../tools/gateway-sim/fullZones';
 import { SolmiraApi } from '../../api/SolmiraApi';
-import { startRecordingProxy, type RecordingProxy } from '../../api/testing/loopback';
+import { startRecordingProxy, type RecordingProxy } from '../../test-utils/loopback';
 import type { DtuConfig } from '../../slices/settings';
 import { renderWithProviders } from '../../test-utils/renderWithProviders';
 import type { NtpSettings } from '../../types/solmira/settings';

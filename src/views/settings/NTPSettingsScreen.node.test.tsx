@@ -9,7 +9,7 @@ import { waitUntilGone } from '../../test-utils/renderWithProviders';
 import { setPushMessageFunction, type LogRecord } from '../../utils/log';
 import NTPSettingsScreen from './NTPSettingsScreen';
 import { clockText } from './NTPCurrentTimeComponents';
-import { closeSettingsScreens, openSettingsScreen } from './testing/openSettingsScreen';
+import { closeSettingsScreens, openSettingsScreen } from '../../test-utils/openSettingsScreen';
 
 type NtpRecord = GatewaySim['state']['settings']['ntp'];
 

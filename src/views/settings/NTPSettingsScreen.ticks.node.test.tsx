@@ -3,7 +3,7 @@
 import { act, configure, screen, waitFor } from '@testing-library/react-native';
 
 import NTPSettingsScreen from './NTPSettingsScreen';
-import { closeSettingsScreens, openSettingsScreen } from './testing/openSettingsScreen';
+import { closeSettingsScreens, openSettingsScreen } from '../../test-utils/openSettingsScreen';
 
 /** Renders per part of the screen. */
 const mockRenders = new Map<string, number>();

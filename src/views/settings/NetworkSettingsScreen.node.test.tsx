@@ -2,7 +2,7 @@
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { GatewaySim } from '../../../tools/gateway-sim';
-import { ManualScheduler } from '../../api/testing/manualScheduler';
+import { ManualScheduler } from '../../test-utils/manualScheduler';
 import * as toast from '../../components/toast';
 import { waitUntilGone } from '../../test-utils/renderWithProviders';
 import NetworkSettingsScreen from './NetworkSettingsScreen';
@@ -17,7 +17,7 @@ import {
   savingIcon,
   waitForRow,
   type SettingsScreenOptions,
-} from './testing/gatewaySettingsHarness';
+} from '../../test-utils/gatewaySettingsHarness';
 
 const PASSWORD = 'network-admin';
 

@@ -3,7 +3,7 @@
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { GatewaySim } from '../../../tools/gateway-sim';
-import { ManualScheduler } from '../../api/testing/manualScheduler';
+import { ManualScheduler } from '../../test-utils/manualScheduler';
 import * as toast from '../../components/toast';
 import { waitUntilGone } from '../../test-utils/renderWithProviders';
 import { setPushMessageFunction, type LogRecord } from '../../utils/log';
@@ -20,7 +20,7 @@ import {
   tokenOf,
   waitForRow,
   type SettingsScreenOptions,
-} from './testing/gatewaySettingsHarness';
+} from '../../test-utils/gatewaySettingsHarness';
 
 const OLD_PASSWORD = 'Copper-Kettle-31';
 const NEW_PASSWORD = 'Willow:Bright 9042';

@@ -3,7 +3,7 @@
 import { setNetworkStatus } from '../../slices/solmira';
 import { countLiveDataRenders } from '../../test-utils/liveDataRenders';
 import type { NetworkStatus } from '../../types/solmira';
-import { liveDataRenderSubjects, settingsTabSubject } from './testing/liveDataSubjects';
+import { liveDataRenderSubjects, settingsTabSubject } from '../../test-utils/liveDataSubjects';
 
 // The NTP screen's two clocks re-render every second whatever arrives; a tick renders only
 // them (NTPSettingsScreen.ticks.node.test.tsx). Held still here, so that only live data counts.

@@ -8,7 +8,7 @@ import type { RouteName } from '../../navigation/types';
 import MqttSettingsScreen from './MqttSettingsScreen';
 import NetworkSettingsScreen from './NetworkSettingsScreen';
 import SecuritySettingsScreen from './SecuritySettingsScreen';
-import { closeSettingsScreens, openSettingsScreen, renderedTexts, rowValue, waitForRow } from './testing/gatewaySettingsHarness';
+import { closeSettingsScreens, openSettingsScreen, renderedTexts, rowValue, waitForRow } from '../../test-utils/gatewaySettingsHarness';
 
 configure({ asyncUtilTimeout: 5000 });
 jest.setTimeout(30_000);

@@ -6,14 +6,14 @@ import { act, configure, fireEvent, screen, waitFor, within } from '@testing-lib
 import type { ComponentType } from 'react';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { ManualScheduler } from '../../api/testing/manualScheduler';
+import { ManualScheduler } from '../../test-utils/manualScheduler';
 import type { RouteName } from '../../navigation/types';
 import DtuSettingsScreen from './DtuSettingsScreen';
 import MqttSettingsScreen from './MqttSettingsScreen';
 import NetworkSettingsScreen from './NetworkSettingsScreen';
 import NTPSettingsScreen from './NTPSettingsScreen';
 import SecuritySettingsScreen from './SecuritySettingsScreen';
-import { closeSettingsScreens, openSettingsScreen } from './testing/gatewaySettingsHarness';
+import { closeSettingsScreens, openSettingsScreen } from '../../test-utils/gatewaySettingsHarness';
 
 configure({ asyncUtilTimeout: 5000 });
 jest.setTimeout(30_000);

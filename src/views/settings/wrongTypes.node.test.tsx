@@ -12,7 +12,7 @@ import MqttSettingsScreen from './MqttSettingsScreen';
 import NetworkSettingsScreen from './NetworkSettingsScreen';
 import NTPSettingsScreen from './NTPSettingsScreen';
 import SecuritySettingsScreen from './SecuritySettingsScreen';
-import { closeSettingsScreens, enterText, flipSwitch, openSettingsScreen, waitForRow } from './testing/gatewaySettingsHarness';
+import { closeSettingsScreens, enterText, flipSwitch, openSettingsScreen, waitForRow } from '../../test-utils/gatewaySettingsHarness';
 
 configure({ asyncUtilTimeout: 5000 });
 jest.setTimeout(30_000);

@@ -4,11 +4,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { startGatewaySim, type GatewaySim, type SimOptions } from '../../../tools/gateway-sim';
 import { SolmiraApi } from '../../api/SolmiraApi';
-import { refusedPort } from '../../api/testing/loopback';
+import { refusedPort } from '../../test-utils/loopback';
 import type { ResolvedService } from '../../platform/mdns';
 import { latestBrowser, resetFakeBrowsers } from '../../platform/mdnsFake';
 import type { PreloadedState } from '../../test-utils/renderWithProviders';
-import { placeholderScreen, renderRoutes } from '../devices/testing/renderRoutes';
+import { placeholderScreen, renderRoutes } from '../../test-utils/renderRoutes';
 import SetupAddSolmiraScreen from './SetupAddSolmiraScreen';
 
 jest.mock('../../platform/mdns', () => jest.requireActual('../../platform/mdnsFake'));

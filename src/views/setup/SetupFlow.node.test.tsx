@@ -5,10 +5,10 @@ import type { AddressInfo } from 'node:net';
 
 import { startGatewaySim, type GatewaySim, type SimOptions } from '../../../tools/gateway-sim';
 import { SolmiraApi } from '../../api/SolmiraApi';
-import { captureLog, refusedPort } from '../../api/testing/loopback';
+import { captureLog, refusedPort } from '../../test-utils/loopback';
 import type { DtuConfig } from '../../slices/settings';
 import type { PreloadedState } from '../../test-utils/renderWithProviders';
-import { placeholderScreen, renderRoutes } from '../devices/testing/renderRoutes';
+import { placeholderScreen, renderRoutes } from '../../test-utils/renderRoutes';
 import SetupAddSolmiraScreen from './SetupAddSolmiraScreen';
 import SetupAuthenticateSolmiraInstanceScreen from './SetupAuthenticateSolmiraInstanceScreen';
 import SetupSolmiraCompleteScreen from './SetupSolmiraCompleteScreen';

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { SolmiraApi } from '../../api/SolmiraApi';
-import { captureLog } from '../../api/testing/loopback';
+import { captureLog } from '../../test-utils/loopback';
 import type { DtuConfig } from '../../slices/settings';
 import type { PreloadedState } from '../../test-utils/renderWithProviders';
-import { placeholderScreen, renderRoutes } from '../devices/testing/renderRoutes';
+import { placeholderScreen, renderRoutes } from '../../test-utils/renderRoutes';
 import SetupAddSolmiraScreen from './SetupAddSolmiraScreen';
 import SetupSolmiraCompleteScreen from './SetupSolmiraCompleteScreen';
 

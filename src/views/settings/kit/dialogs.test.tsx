@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
-import { captureLog } from '../../../api/testing/loopback';
+import { captureLog } from '../../../test-utils/loopback';
 import { renderWithProviders, waitUntilGone } from '../../../test-utils/renderWithProviders';
 import ChangeBooleanValueModal from './ChangeBooleanValueModal';
 import ChangeEnumValueModal from './ChangeEnumValueModal';

@@ -5,11 +5,11 @@ import { act, configure, fireEvent, screen, waitFor, within } from '@testing-lib
 import { startGatewaySim, type GatewaySim } from '../../../../tools/gateway-sim';
 import { SolmiraApi } from '../../../api/SolmiraApi';
 import { registerStoreHandlers } from '../../../api/storeHandlers';
-import { startRecordingProxy, type RecordingProxy } from '../../../api/testing/loopback';
+import { startRecordingProxy, type RecordingProxy } from '../../../test-utils/loopback';
 import type { DtuConfig } from '../../../slices/settings';
 import { makeTestStore } from '../../../test-utils/renderWithProviders';
-import { placeholderScreen, renderRoutes } from '../../devices/testing/renderRoutes';
-import IntervalScreen from '../testing/IntervalScreen';
+import { placeholderScreen, renderRoutes } from '../../../test-utils/renderRoutes';
+import IntervalScreen from '../../../test-utils/IntervalScreen';
 
 const PASSWORD = 'cycle-secret';
 const token = Buffer.from(`admin:${PASSWORD}`, 'latin1').toString('base64');

@@ -3,7 +3,7 @@
 import http, { type IncomingHttpHeaders } from 'node:http';
 import net, { type AddressInfo } from 'node:net';
 
-import { setPushMessageFunction, type LogRecord } from '../../utils/log';
+import { setPushMessageFunction, type LogRecord } from '../utils/log';
 
 export interface RecordedRequest {
   method: string;

@@ -5,8 +5,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import type { SolmiraApi } from '../../api/SolmiraApi';
-import type { DtuConfig } from '../../slices/settings';
+import type { SolmiraApi } from '../api/SolmiraApi';
+import type { DtuConfig } from '../slices/settings';
 import {
   setEventLog,
   setGridProfile,
@@ -14,9 +14,9 @@ import {
   setLimitStatus,
   setPowerStatus,
   type DtuState,
-} from '../../slices/solmira';
-import type { RootStackParamList, RouteName } from '../../navigation/types';
-import { makeTestStore, renderWithProviders, type TestStore } from '../../test-utils/renderWithProviders';
+} from '../slices/solmira';
+import type { RootStackParamList, RouteName } from '../navigation/types';
+import { makeTestStore, renderWithProviders, type TestStore } from './renderWithProviders';
 import type {
   EventLog,
   GridProfile,
@@ -24,8 +24,8 @@ import type {
   LimitStatus,
   LiveDataInverter,
   PowerStatus,
-} from '../../types/solmira';
-import { setPushMessageFunction } from '../../utils/log';
+} from '../types/solmira';
+import { setPushMessageFunction } from '../utils/log';
 
 export const SERIAL = '114182100001';
 

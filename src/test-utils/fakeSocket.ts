@@ -1,7 +1,7 @@
 // A WebSocket stand-in for feeding frames to the gateway client without a network: the
 // client opens it through `globalThis.WebSocket` as usual, and the test opens it, hands
 // it frames and closes it, each event delivered at once through the client's handlers.
-import type { LiveDataSocket } from '../SolmiraApi';
+import type { LiveDataSocket } from '../api/SolmiraApi';
 
 export class FakeSocket implements LiveDataSocket {
   /** Every socket made while installed, oldest first. */

@@ -3,10 +3,10 @@
 import { Profiler, type ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import type { RouteName } from '../../navigation/types';
-import type { DtuState } from '../../slices/solmira';
-import { renderScreen, makeTestStore, type PreloadedState, type TestStore } from '../../test-utils/renderWithProviders';
-import type { MqttStatus, NetworkStatus, NtpStatus, SystemStatus } from '../../types/solmira';
+import type { RouteName } from '../navigation/types';
+import type { DtuState } from '../slices/solmira';
+import { renderScreen, makeTestStore, type PreloadedState, type TestStore } from './renderWithProviders';
+import type { MqttStatus, NetworkStatus, NtpStatus, SystemStatus } from '../types/solmira';
 
 export const systemRecord = (overrides: Partial<SystemStatus> = {}): SystemStatus => ({
   hostname: 'Solmira-41A7E9',

@@ -3,15 +3,15 @@
 import { act, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import { startGatewaySim, type GatewaySim, type SimOptions } from '../../../../tools/gateway-sim';
-import { SolmiraApi } from '../../../api/SolmiraApi';
-import { registerStoreHandlers } from '../../../api/storeHandlers';
-import { startRecordingProxy, type RecordingProxy } from '../../../api/testing/loopback';
-import type { RouteName } from '../../../navigation/types';
-import type { DtuStateSettings } from '../../../slices/solmira';
-import type { DtuConfig } from '../../../slices/settings';
-import { makeTestStore } from '../../../test-utils/renderWithProviders';
-import { placeholderScreen, renderRoutes } from '../../devices/testing/renderRoutes';
+import { startGatewaySim, type GatewaySim, type SimOptions } from '../../tools/gateway-sim';
+import { SolmiraApi } from '../api/SolmiraApi';
+import { registerStoreHandlers } from '../api/storeHandlers';
+import { startRecordingProxy, type RecordingProxy } from './loopback';
+import type { RouteName } from '../navigation/types';
+import type { DtuStateSettings } from '../slices/solmira';
+import type { DtuConfig } from '../slices/settings';
+import { makeTestStore } from './renderWithProviders';
+import { placeholderScreen, renderRoutes } from './renderRoutes';
 
 export const SIM_PASSWORD = 'settings-secret';
 

@@ -1,12 +1,12 @@
 import { useImperativeHandle, useState, type ReactNode, type Ref } from 'react';
 import { Text } from 'react-native';
 
-import { chartDataOf, type FixtureSeries } from '../../components/charts/testing';
-import { DatabaseContext, type DatabaseContextValue } from '../../database/context';
-import { DatabaseType, type Database, type DatabaseUpdateResult, type QueryResult } from '../../database/types';
-import type { RootStackScreenProps } from '../../navigation/types';
-import type { PreloadedState } from '../../test-utils/renderWithProviders';
-import { DeviceState } from '../../types/solmira/state';
+import { chartDataOf, type FixtureSeries } from './chartFixtures';
+import { DatabaseContext, type DatabaseContextValue } from '../database/context';
+import { DatabaseType, type Database, type DatabaseUpdateResult, type QueryResult } from '../database/types';
+import type { RootStackScreenProps } from '../navigation/types';
+import type { PreloadedState } from './renderWithProviders';
+import { DeviceState } from '../types/solmira/state';
 
 export const DATABASE_UUID = '6c1b2f9e-1f0e-4d0a-9a53-0d6f0c1e2a77';
 

@@ -3,9 +3,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import type { SolmiraApi } from '../../../api/SolmiraApi';
-import type { RootStackParamList, RouteName } from '../../../navigation/types';
-import { renderWithProviders, type PreloadedState, type TestStore } from '../../../test-utils/renderWithProviders';
+import type { SolmiraApi } from '../api/SolmiraApi';
+import type { RootStackParamList, RouteName } from '../navigation/types';
+import { renderWithProviders, type PreloadedState, type TestStore } from './renderWithProviders';
 
 /** A stand-in for a screen that a test only needs to arrive at. */
 export const placeholderScreen = (name: RouteName): ComponentType => {

@@ -1,18 +1,18 @@
 // Every settings view that must not re-render when a live-data message arrives. A new
 // settings screen adds itself here; the render-count test and the benchmark read this list.
-import type { LiveDataRenderSubject } from '../../../test-utils/liveDataRenders';
-import MqttInformationScreen from '../../information/MqttInformationScreen';
-import NetworkInformationScreen from '../../information/NetworkInformationScreen';
-import NtpInformationScreen from '../../information/NtpInformationScreen';
-import SystemInformationScreen from '../../information/SystemInformationScreen';
-import { mqttRecord, networkRecord, ntpRecord, systemRecord } from '../../information/testing';
-import type { NtpStatus, SystemStatus } from '../../../types/solmira';
-import DtuSettingsScreen from '../DtuSettingsScreen';
-import MainSettingsTab from '../MainSettingsTab';
-import NetworkSettingsScreen from '../NetworkSettingsScreen';
-import SecuritySettingsScreen from '../SecuritySettingsScreen';
-import MqttSettingsScreen from '../MqttSettingsScreen';
-import NTPSettingsScreen from '../NTPSettingsScreen';
+import type { LiveDataRenderSubject } from './liveDataRenders';
+import MqttInformationScreen from '../views/information/MqttInformationScreen';
+import NetworkInformationScreen from '../views/information/NetworkInformationScreen';
+import NtpInformationScreen from '../views/information/NtpInformationScreen';
+import SystemInformationScreen from '../views/information/SystemInformationScreen';
+import { mqttRecord, networkRecord, ntpRecord, systemRecord } from './informationScreens';
+import type { NtpStatus, SystemStatus } from '../types/solmira';
+import DtuSettingsScreen from '../views/settings/DtuSettingsScreen';
+import MainSettingsTab from '../views/settings/MainSettingsTab';
+import NetworkSettingsScreen from '../views/settings/NetworkSettingsScreen';
+import SecuritySettingsScreen from '../views/settings/SecuritySettingsScreen';
+import MqttSettingsScreen from '../views/settings/MqttSettingsScreen';
+import NTPSettingsScreen from '../views/settings/NTPSettingsScreen';
 import IntervalScreen from './IntervalScreen';
 
 /** The tab with two of the four status records present (its information entries then differ). */

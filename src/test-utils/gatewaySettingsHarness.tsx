@@ -7,17 +7,17 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import { startGatewaySim, type GatewaySim } from '../../../../tools/gateway-sim';
-import type { SimOptions } from '../../../../tools/gateway-sim/types';
-import { ApiProvider, useApi } from '../../../api/ApiProvider';
-import type { Scheduler } from '../../../api/scheduler';
-import { SolmiraApi } from '../../../api/SolmiraApi';
-import { registerStoreHandlers } from '../../../api/storeHandlers';
-import { startRecordingProxy, type RecordingProxy } from '../../../api/testing/loopback';
-import type { RootStackParamList, RouteName } from '../../../navigation/types';
-import type { DtuConfig } from '../../../slices/settings';
-import { makeTestStore, renderWithProviders, waitUntilGone, type PreloadedState } from '../../../test-utils/renderWithProviders';
-import { placeholderScreen, renderRoutes } from '../../devices/testing/renderRoutes';
+import { startGatewaySim, type GatewaySim } from '../../tools/gateway-sim';
+import type { SimOptions } from '../../tools/gateway-sim/types';
+import { ApiProvider, useApi } from '../api/ApiProvider';
+import type { Scheduler } from '../api/scheduler';
+import { SolmiraApi } from '../api/SolmiraApi';
+import { registerStoreHandlers } from '../api/storeHandlers';
+import { startRecordingProxy, type RecordingProxy } from './loopback';
+import type { RootStackParamList, RouteName } from '../navigation/types';
+import type { DtuConfig } from '../slices/settings';
+import { makeTestStore, renderWithProviders, waitUntilGone, type PreloadedState } from './renderWithProviders';
+import { placeholderScreen, renderRoutes } from './renderRoutes';
 
 export const ADMIN = 'admin';
 

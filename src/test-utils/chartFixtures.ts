@@ -1,5 +1,5 @@
-import type { ChartData, ChartDataSet } from '../../database/types';
-import { seriesColor } from '../../database/types';
+import type { ChartData, ChartDataSet } from '../database/types';
+import { seriesColor } from '../database/types';
 
 /** Start of the fixtures' range. */
 export const FIXTURE_FROM = new Date(2026, 5, 21, 6, 0, 0);

@@ -2,7 +2,7 @@
 // that the upload code that runs in the browser runs under Node too, progress events included.
 import http from 'node:http';
 
-import type { ProgressEventLike, UploadXhr } from '../../platform/firmwareFiles.web';
+import type { ProgressEventLike, UploadXhr } from '../platform/firmwareFiles.web';
 
 /** Bytes written between two upload progress events. */
 const CHUNK = 16 * 1024;

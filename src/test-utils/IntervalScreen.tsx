@@ -3,8 +3,8 @@
 import { useState } from 'react';
 import { List } from 'react-native-paper';
 
-import type { DtuSettings } from '../../../types/solmira/settings';
-import { ChangeTextValueModal, parseIntField, SettingsEditorScreen, useSettingsEditor, validateIntNumber } from '../kit';
+import type { DtuSettings } from '../types/solmira/settings';
+import { ChangeTextValueModal, parseIntField, SettingsEditorScreen, useSettingsEditor, validateIntNumber } from '../views/settings/kit';
 
 const IntervalScreen = () => {
   const editor = useSettingsEditor<DtuSettings>({
