@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import ScreenFrame from '../../components/ScreenFrame';
 import { useDtuState } from '../../hooks/selectedGateway';
 import type { RootStackScreenProps } from '../../navigation/types';
-import { FlagRow, InfoCard, InfoRow } from './rows';
+import { FlagRow, InfoCard, InfoRow } from '../../components/SettingsRows';
 
 const K = 'solmira.mqttInformationScreen.';
 

@@ -4,7 +4,7 @@ import ScreenFrame from '../../components/ScreenFrame';
 import { useDtuState } from '../../hooks/selectedGateway';
 import type { RootStackScreenProps } from '../../navigation/types';
 import { signalQuality } from './format';
-import { FlagRow, InfoCard, InfoRow } from './rows';
+import { FlagRow, InfoCard, InfoRow } from '../../components/SettingsRows';
 
 const K = 'solmira.networkInformationScreen.';
 

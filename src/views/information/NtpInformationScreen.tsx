@@ -6,7 +6,7 @@ import ScreenFrame from '../../components/ScreenFrame';
 import { colors } from '../../constants';
 import { useDtuState } from '../../hooks/selectedGateway';
 import type { RootStackScreenProps } from '../../navigation/types';
-import { FlagRow, InfoCard, InfoRow } from './rows';
+import { FlagRow, InfoCard, InfoRow } from '../../components/SettingsRows';
 
 const K = 'solmira.ntpInformationScreen.';
 

@@ -14,7 +14,7 @@ import { useAppDispatch, useAppSelector, type RootState } from '../../slices/sto
 import { openExternalPage } from '../../utils/openExternalPage';
 import { rootLogging } from '../../utils/log';
 import { difference, formatBytes, memoryUsage, percentage, uptimeText, versionPageUrl, versionText } from './format';
-import { InfoCard, InfoRow, StatusIcon } from './rows';
+import { InfoCard, InfoRow, StatusIcon } from '../../components/SettingsRows';
 
 const log = rootLogging.extend('SystemInformationScreen');
 

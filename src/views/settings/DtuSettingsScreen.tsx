@@ -1,10 +1,8 @@
 import { useMemo, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet } from 'react-native';
-import { List, Text, useTheme } from 'react-native-paper';
 
 import { checkDtuSettings, type CheckedDtuSettings } from '../../api/settingsRecords';
-import SettingsSurface from '../../components/SettingsSurface';
+import { SettingsRow, SettingsSection } from '../../components/SettingsRows';
 import StyledTextInput from '../../components/StyledTextInput';
 import { showToast } from '../../components/toast';
 import type { RootStackScreenProps } from '../../navigation/types';
@@ -48,7 +46,6 @@ const text = (value: number | undefined): string | undefined => (value === undef
 /** The selected gateway's DTU (radio) settings: serial, polling interval, both radios' power, country and frequency. */
 const DtuSettingsScreen = (_props: RootStackScreenProps<'DtuSettingsScreen'>) => {
   const { t } = useTranslation();
-  const theme = useTheme();
   const [dialog, setDialog] = useState<Dialog | null>(null);
   const close = () => setDialog(null);
 
@@ -79,26 +76,13 @@ const DtuSettingsScreen = (_props: RootStackScreenProps<'DtuSettingsScreen'>) =>
   const country = countryOf(draft);
   const nrfLevel = NRFPaLevelList.find((level) => level.key === draft?.nrf_palevel);
 
-  const chevron = (props: { style?: object }) => <List.Icon {...props} icon="chevron-right" color={theme.colors.primary} />;
   const row = (id: Dialog, title: string, value: string) => (
-    <List.Item
-      key={id}
-      title={title}
-      description={value}
-      right={chevron}
-      onPress={() => setDialog(id)}
-      disabled={disabled}
-      style={disabled ? styles.disabled : undefined}
-      testID={`dtu-settings-${id}`}
-    />
+    <SettingsRow key={id} title={title} value={value} onPress={() => setDialog(id)} disabled={disabled} testID={`dtu-settings-${id}`} />
   );
   const section = (title: string, testID: string, rows: ReactNode[]) => (
-    <SettingsSurface testID={testID}>
-      <Text variant="titleMedium" style={styles.sectionTitle}>
-        {title}
-      </Text>
+    <SettingsSection title={title} testID={testID}>
       {rows}
-    </SettingsSurface>
+    </SettingsSection>
   );
 
   const setInt = (key: 'serial' | 'pollinterval' | 'nrf_palevel' | 'cmt_palevel' | 'cmt_country' | 'cmt_frequency') => (value: string, edited: boolean) =>
@@ -208,10 +192,5 @@ const DtuSettingsScreen = (_props: RootStackScreenProps<'DtuSettingsScreen'>) =>
     </SettingsEditorScreen>
   );
 };
-
-const styles = StyleSheet.create({
-  sectionTitle: { paddingHorizontal: 16, paddingTop: 12 },
-  disabled: { opacity: 0.5 },
-});
 
 export default DtuSettingsScreen;

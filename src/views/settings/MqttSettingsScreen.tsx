@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { checkMqttSettings } from '../../api/settingsRecords';
 import StyledTextInput from '../../components/StyledTextInput';
 import { monospaceFontFamily } from '../../components/monospace';
+import { SectionTitle, SettingsRow } from '../../components/SettingsRows';
 import SettingsSurface from '../../components/SettingsSurface';
 import type { RootStackScreenProps } from '../../navigation/types';
 import type { MqttSettings } from '../../types/solmira/settings';
@@ -21,7 +22,6 @@ import {
 } from './kit';
 import MaskedTextInput from './MaskedTextInput';
 import { maskText } from './maskedText';
-import { SectionTitle, SettingsRow } from './settingsRows';
 
 type Translate = (key: string, options?: Record<string, unknown>) => string;
 

@@ -22,8 +22,8 @@ function mockCountedMemo(name: string, memoised: { type: (props: object) => Reac
   const React = jest.requireActual<typeof import('react')>('react');
   return React.memo(mockCounted(name, memoised.type), memoised.compare ?? undefined);
 }
-jest.mock('./settingsRows', () => {
-  const actual = jest.requireActual('./settingsRows');
+jest.mock('../../components/SettingsRows', () => {
+  const actual = jest.requireActual('../../components/SettingsRows');
   return { ...actual, SettingsRow: mockCounted('row', actual.SettingsRow) };
 });
 jest.mock('./kit', () => {

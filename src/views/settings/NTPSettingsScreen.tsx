@@ -5,6 +5,7 @@ import { Button } from 'react-native-paper';
 
 import { describeError } from '../../api/errorText';
 import { checkNtpSettings, checkNtpTime } from '../../api/settingsRecords';
+import { SettingsRow, SettingsSection } from '../../components/SettingsRows';
 import SettingsSurface from '../../components/SettingsSurface';
 import StyledTextInput from '../../components/StyledTextInput';
 import { spacing } from '../../constants';
@@ -25,7 +26,6 @@ import {
 import NTPChangeTimezoneModal from './NTPChangeTimezoneModal';
 import NTPCurrentTimeComponents from './NTPCurrentTimeComponents';
 import { ntpTimeFromDate } from './ntpTime';
-import { SettingsRow, SettingsSection } from './settingsRows';
 
 const log = rootLogging.extend('NTPSettingsScreen');
 

@@ -1,16 +1,17 @@
 import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
+import { SettingsRow, SettingsSection } from '../../components/SettingsRows';
 import StyledTextInput from '../../components/StyledTextInput';
 import { checkNetworkSettings } from '../../api/settingsRecords';
 import type { RootStackScreenProps } from '../../navigation/types';
 import type { NetworkSettings } from '../../types/solmira/settings';
 import { isIP } from '../../utils/isIP';
-import { secretInputProps, SettingsRow, SettingsSection } from './gatewaySettingsRows';
 import {
   ChangeBooleanValueModal,
   ChangeTextValueModal,
   parseIntField,
+  secretInputProps,
   SettingsEditorScreen,
   useSettingsEditor,
   validateIntNumber,

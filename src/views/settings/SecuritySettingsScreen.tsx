@@ -4,14 +4,21 @@ import { useTranslation } from 'react-i18next';
 import { useApi } from '../../api/ApiProvider';
 import { checkSecuritySettings } from '../../api/settingsRecords';
 import type { SolmiraApi } from '../../api/SolmiraApi';
+import { SettingsRow, SettingsSection } from '../../components/SettingsRows';
 import { showToast } from '../../components/toast';
 import type { RootStackScreenProps } from '../../navigation/types';
 import { updateDtuUserString } from '../../slices/settings';
 import { useAppDispatch, useAppSelector } from '../../slices/store';
 import type { SecuritySettings } from '../../types/solmira/settings';
 import { rootLogging } from '../../utils/log';
-import { secretInputProps, SettingsRow, SettingsSection } from './gatewaySettingsRows';
-import { ChangeBooleanValueModal, ChangeTextValueModal, SettingsEditorScreen, useSettingsEditor, validateMinMaxString } from './kit';
+import {
+  ChangeBooleanValueModal,
+  ChangeTextValueModal,
+  secretInputProps,
+  SettingsEditorScreen,
+  useSettingsEditor,
+  validateMinMaxString,
+} from './kit';
 import { maskText } from './maskedText';
 
 const log = rootLogging.extend('SecuritySettingsScreen');

@@ -27,6 +27,7 @@
 export { default as ChangeBooleanValueModal, type ChangeBooleanValueModalProps } from './ChangeBooleanValueModal';
 export { default as ChangeEnumValueModal, type ChangeEnumValueModalProps, type ChoiceOption } from './ChangeEnumValueModal';
 export { default as ChangeTextValueModal, type ChangeTextValueModalProps, type TextValueInputProps } from './ChangeTextValueModal';
+export { secretInputProps } from './inputProps';
 export { default as ConfirmUnsavedDataModal, type ConfirmUnsavedDataModalProps, type Continuation } from './ConfirmUnsavedDataModal';
 export { default as SettingsEditorScreen, type SettingsEditorScreenProps } from './SettingsEditorScreen';
 export { useSettingsEditor, type SettingsEditor, type SettingsEditorOptions } from './useSettingsEditor';
