@@ -4,7 +4,7 @@ import { Switch, Text } from 'react-native-paper';
 
 import { spacing } from '../../../constants';
 import EditDialogFrame from './EditDialogFrame';
-import { useDialogValue } from './useDialogValue';
+import { useEditDialog } from './useEditDialog';
 
 export interface ChangeBooleanValueModalProps {
   isOpen: boolean;
@@ -33,18 +33,7 @@ const ChangeBooleanValueModal = ({
   switchLabel,
   testID = 'change-boolean-value-modal',
 }: ChangeBooleanValueModalProps) => {
-  const { value, edited, change, reset, settle } = useDialogValue(defaultValue === true);
-
-  const cancel = () => {
-    if (!isOpen) return;
-    reset();
-    onClose();
-  };
-  const apply = () => {
-    settle();
-    onChange(value, edited);
-    onClose();
-  };
+  const { value, change, cancel, apply } = useEditDialog({ isOpen, defaultValue: defaultValue === true, onChange, onClose });
 
   return (
     <EditDialogFrame isOpen={isOpen} title={title} description={description} onCancel={cancel} onApply={apply} testID={testID}>

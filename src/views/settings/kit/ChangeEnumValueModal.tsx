@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { RadioButton } from 'react-native-paper';
 
 import EditDialogFrame from './EditDialogFrame';
-import { useDialogValue } from './useDialogValue';
+import { useEditDialog } from './useEditDialog';
 
 /** One choice: the text shown and the value (always a text) handed to `onChange`. */
 export interface ChoiceOption {
@@ -34,18 +34,12 @@ const ChangeEnumValueModal = ({
   possibleValues,
   testID = 'change-enum-value-modal',
 }: ChangeEnumValueModalProps) => {
-  const { value, edited, change, reset, settle } = useDialogValue(typeof defaultValue === 'string' ? defaultValue : '');
-
-  const cancel = () => {
-    if (!isOpen) return;
-    reset();
-    onClose();
-  };
-  const apply = () => {
-    settle();
-    onChange(value, edited);
-    onClose();
-  };
+  const { value, change, cancel, apply } = useEditDialog({
+    isOpen,
+    defaultValue: typeof defaultValue === 'string' ? defaultValue : '',
+    onChange,
+    onClose,
+  });
 
   return (
     <EditDialogFrame isOpen={isOpen} title={title} description={description} onCancel={cancel} onApply={apply} testID={testID}>

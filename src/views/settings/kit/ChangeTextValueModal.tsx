@@ -5,7 +5,7 @@ import { HelperText } from 'react-native-paper';
 import StyledTextInput, { type StyledTextInputProps } from '../../../components/StyledTextInput';
 import { rootLogging } from '../../../utils/log';
 import EditDialogFrame from './EditDialogFrame';
-import { useDialogValue } from './useDialogValue';
+import { useEditDialog } from './useEditDialog';
 
 const log = rootLogging.extend('ChangeTextValueModal');
 
@@ -58,50 +58,47 @@ const ChangeTextValueModal = ({
   testID = 'change-text-value-modal',
 }: ChangeTextValueModalProps) => {
   const { t } = useTranslation();
-  const { value, edited, change, reset, settle } = useDialogValue(typeof defaultValue === 'string' ? defaultValue : '');
   const [message, setMessage] = useState<string | null>(null);
   const wholeText = useMemo(
     () => (allowedRegex ? new RegExp(`^(?:${allowedRegex.source})$`, allowedRegex.flags.replace(/[gy]/g, '')) : null),
     [allowedRegex],
   );
 
-  const type = (text: string) => {
-    if (wholeText && !wholeText.test(text)) return;
-    change(text);
-    setMessage(null);
-  };
-
-  const cancel = () => {
-    if (!isOpen) return;
-    reset();
-    setMessage(null);
-    onClose();
-  };
-
   const fail = (error: { message: string }) => {
     setMessage(error.message);
     log.error('Validation failed', error.message);
   };
 
-  const apply = () => {
+  /** Whether the text passes `validate`; else the reason is shown under the input. */
+  const passes = (text: string): boolean => {
     setMessage(null);
     let passed: boolean;
     try {
-      passed = validate ? validate(value) : false;
+      passed = validate ? validate(text) : false;
     } catch (error) {
       if (isProgramError(error)) {
         log.error('Validation failed', String(error));
         setMessage(t('invalidValue'));
       } else if (isErrorObject(error)) fail(error);
-      return;
+      return false;
     }
-    if (!passed) {
-      fail(new Error(t('invalidValue')));
-      return;
-    }
-    settle();
-    onChange(value, edited);
-    onClose();
+    if (!passed) fail(new Error(t('invalidValue')));
+    return passed;
+  };
+
+  const { value, change, cancel, apply } = useEditDialog({
+    isOpen,
+    defaultValue: typeof defaultValue === 'string' ? defaultValue : '',
+    onChange,
+    onClose,
+    check: passes,
+    onCancel: () => setMessage(null),
+  });
+
+  const type = (text: string) => {
+    if (wholeText && !wholeText.test(text)) return;
+    change(text);
+    setMessage(null);
   };
 
   return (
