@@ -1,8 +1,17 @@
 /**
  * The settings editing kit: what every gateway settings screen is built from.
  *
- * A screen picks its record and its two client calls, and hands the editor to the frame:
+ * A screen picks its record and its two client calls, writes its rows down as a recipe
+ * (`recipe.ts`: cards, sections, and per row the field, label, dialog and validation), and
+ * hands both to the frame:
  *
+ *   const RECIPE: SettingsRecipe<MqttSettings> = {
+ *     prefix: 'mqtt',
+ *     check: checkMqttSettings,
+ *     cards: [{ testID: 'mqtt-settings-card-0', sections: [{ title: '...', rows: [
+ *       { kind: 'text', field: 'mqtt_hostname', label: '...', title: '...', validate: textLength(0, 128) },
+ *     ] }] }],
+ *   };
  *   const editor = useSettingsEditor<MqttSettings>({
  *     select: (settings) => settings.mqtt,
  *     read: (api) => api.getMqttConfig(),
@@ -10,10 +19,7 @@
  *   });
  *   return (
  *     <SettingsEditorScreen editor={editor} title={t('settings.mqttSettings.title')}>
- *       <SettingsSurface>... rows showing editor.draft, disabled while it is undefined ...</SettingsSurface>
- *       <ChangeTextValueModal isOpen={open} defaultValue={editor.draft?.mqtt_hostname}
- *         validate={(v) => validateMinMaxString(t, v, 0, 128)}
- *         onChange={(v) => editor.setField('mqtt_hostname', v)} onClose={() => setOpen(false)} ... />
+ *       <SettingsForm recipe={RECIPE} editor={editor} open={open} onOpen={setOpen} onClose={close} />
  *     </SettingsEditorScreen>
  *   );
  *
@@ -21,14 +27,17 @@
  * counts as dirty while the two differ (deep equality), asks before a reload or the app
  * bar's back drops changes, and saves the whole draft, then reads again. `beforeSave` can
  * refuse a save; `save` replaces write-then-read for a screen with its own save; `read` may
- * do more than one read. Dialogs are created with the screen and shown by a flag; numbers
- * travel through them as text (`parseIntField`, `parseFloatField` turn them back).
+ * do more than one read. The form draws the rows and their dialogs; the dialogs are created
+ * with the screen and shown by `open`; numbers travel through them as text (`parseIntField`,
+ * `parseFloatField` turn them back). A row of kind "screen" opens a dialog of the screen's own.
  */
 export { default as ChangeBooleanValueModal, type ChangeBooleanValueModalProps } from './ChangeBooleanValueModal';
 export { default as ChangeEnumValueModal, type ChangeEnumValueModalProps, type ChoiceOption } from './ChangeEnumValueModal';
 export { default as ChangeTextValueModal, type ChangeTextValueModalProps, type TextValueInputProps } from './ChangeTextValueModal';
 export { secretInputProps } from './inputProps';
 export { default as ConfirmUnsavedDataModal, type ConfirmUnsavedDataModalProps, type Continuation } from './ConfirmUnsavedDataModal';
+export { default as SettingsForm, type SettingsFormProps } from './SettingsForm';
+export * from './recipe';
 export { default as SettingsEditorScreen, type SettingsEditorScreenProps } from './SettingsEditorScreen';
 export { useSettingsEditor, type SettingsEditor, type SettingsEditorOptions } from './useSettingsEditor';
 export { useDtuSettings } from '../../../hooks/useDtuSettings';
