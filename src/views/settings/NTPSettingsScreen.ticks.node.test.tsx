@@ -26,13 +26,13 @@ jest.mock('../../components/SettingsRows', () => {
   const actual = jest.requireActual('../../components/SettingsRows');
   return { ...actual, SettingsRow: mockCounted('row', actual.SettingsRow) };
 });
-jest.mock('./kit', () => {
-  const actual = jest.requireActual('./kit');
-  return {
-    ...actual,
-    ChangeTextValueModal: mockCounted('text dialog', actual.ChangeTextValueModal),
-    ChangeEnumValueModal: mockCounted('choice dialog', actual.ChangeEnumValueModal),
-  };
+jest.mock('./kit/ChangeTextValueModal', () => {
+  const actual = jest.requireActual('./kit/ChangeTextValueModal');
+  return { ...actual, __esModule: true, default: mockCounted('text dialog', actual.default) };
+});
+jest.mock('./kit/ChangeEnumValueModal', () => {
+  const actual = jest.requireActual('./kit/ChangeEnumValueModal');
+  return { ...actual, __esModule: true, default: mockCounted('choice dialog', actual.default) };
 });
 jest.mock('./NTPChangeTimezoneModal', () => {
   const actual = jest.requireActual('./NTPChangeTimezoneModal');

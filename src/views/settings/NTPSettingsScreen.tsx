@@ -1,11 +1,10 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { describeError } from '../../api/errorText';
 import { checkNtpSettings, checkNtpTime } from '../../api/settingsRecords';
-import { SettingsRow, SettingsSection } from '../../components/SettingsRows';
 import SettingsSurface from '../../components/SettingsSurface';
 import StyledTextInput from '../../components/StyledTextInput';
 import { spacing } from '../../constants';
@@ -14,14 +13,15 @@ import type { RootStackScreenProps } from '../../navigation/types';
 import type { NtpSettings } from '../../types/solmira/settings';
 import { rootLogging } from '../../utils/log';
 import {
-  ChangeEnumValueModal,
-  ChangeTextValueModal,
-  parseFloatField,
+  decimalRange,
   SettingsEditorScreen,
+  SettingsForm,
   SunsetType,
+  textLength,
   useSettingsEditor,
-  validateFloatNumber,
-  validateMinMaxString,
+  type RecipeContext,
+  type SettingsRecipe,
+  type TextValueInputProps,
 } from './kit';
 import NTPChangeTimezoneModal from './NTPChangeTimezoneModal';
 import NTPCurrentTimeComponents from './NTPCurrentTimeComponents';
@@ -29,14 +29,105 @@ import { ntpTimeFromDate } from './ntpTime';
 
 const log = rootLogging.extend('NTPSettingsScreen');
 
-type Dialog = 'server' | 'timezone' | 'latitude' | 'longitude' | 'sunsettype';
-
 /** The dawn definitions in the order the choice lists them. */
 export const SUNSET_TYPES = [SunsetType.OFFICIAL, SunsetType.NAUTICAL, SunsetType.CIVIL, SunsetType.ASTONOMICAL] as const;
 const sunsetLabelKey = (type: SunsetType) => `settings.ntpSettings.sunsetTypeObject.${SunsetType[type]}`;
 const sunsetTypeOf = (value: unknown): SunsetType | undefined => SUNSET_TYPES.find((type) => type === value);
 
-const sunsetChoices = (t: (key: string) => string) => SUNSET_TYPES.map((type) => ({ label: t(sunsetLabelKey(type)), value: SunsetType[type] }));
+const ntp = 'settings.ntpSettings';
+
+/** The latitude or longitude in degrees; zero counts as not configured. */
+const degrees =
+  (field: 'latitude' | 'longitude') =>
+  ({ t, record }: RecipeContext<NtpSettings>): string => {
+    const value = record?.[field];
+    return value === undefined || value === 0 ? t('notConfigured') : `${value}${t('settings.degrees')}`;
+  };
+
+const degreesInput = ({ t }: RecipeContext<NtpSettings>): TextValueInputProps => ({
+  keyboardType: 'numeric',
+  right: <StyledTextInput.Affix text={t('settings.degrees')} />,
+});
+
+/** The screen's rows in their sections; the time zone has a dialog of the screen's own. */
+const RECIPE: SettingsRecipe<NtpSettings> = {
+  prefix: 'ntp',
+  check: checkNtpSettings,
+  cards: [
+    {
+      testID: 'ntp-settings-configuration',
+      sections: [
+        {
+          title: `${ntp}.ntpConfiguration`,
+          rows: [
+            {
+              kind: 'text',
+              id: 'server',
+              field: 'ntp_server',
+              label: `${ntp}.timeServer`,
+              title: `${ntp}.changeTimeServer`,
+              description: `${ntp}.changeTimeServerDescription`,
+              inputProps: { autoCapitalize: 'none', autoCorrect: false, keyboardType: 'url' },
+              validate: textLength(3, 32),
+            },
+            { kind: 'screen', id: 'timezone', field: 'ntp_timezone_descr', label: `${ntp}.timezone` },
+            { kind: 'readOnly', id: 'timezone-rule', field: 'ntp_timezone', label: `${ntp}.timezoneConfig` },
+          ],
+        },
+      ],
+    },
+    {
+      testID: 'ntp-settings-location',
+      sections: [
+        {
+          title: `${ntp}.locationConfiguration`,
+          rows: [
+            {
+              kind: 'text',
+              field: 'latitude',
+              label: `${ntp}.latitude`,
+              title: `${ntp}.changeLatitude`,
+              description: `${ntp}.changeLatitudeDescription`,
+              parse: 'float',
+              inputProps: degreesInput,
+              validate: decimalRange(-90, 90),
+              show: degrees('latitude'),
+            },
+            {
+              kind: 'text',
+              field: 'longitude',
+              label: `${ntp}.longitude`,
+              title: `${ntp}.changeLongitude`,
+              description: `${ntp}.changeLongitudeDescription`,
+              parse: 'float',
+              inputProps: degreesInput,
+              validate: decimalRange(-180, 180),
+              show: degrees('longitude'),
+            },
+            {
+              kind: 'choice',
+              field: 'sunsettype',
+              label: `${ntp}.sunsetType`,
+              title: `${ntp}.changeSunsetType`,
+              description: `${ntp}.changeSunsetTypeDescription`,
+              options: ({ t }) => SUNSET_TYPES.map((type) => ({ label: t(sunsetLabelKey(type)), value: SunsetType[type] })),
+              // Without a value the choice starts on the standard dawn; a value outside the list selects nothing.
+              selected: ({ record }) =>
+                typeof record?.sunsettype !== 'number' ? SunsetType[SunsetType.OFFICIAL] : (SunsetType[record.sunsettype] as string | undefined),
+              toField: (name) => SUNSET_TYPES.find((candidate) => SunsetType[candidate] === name),
+              show: ({ t, record }) => {
+                const value = record?.sunsettype;
+                if (typeof value !== 'number') return t('notConfigured');
+                const type = sunsetTypeOf(value);
+                return type === undefined ? t('unknown') : t(sunsetLabelKey(type));
+              },
+            },
+          ],
+        },
+      ],
+    },
+  ],
+};
 
 /**
  * The selected gateway's time settings (time server, time zone, location, sunset type) and
@@ -45,7 +136,7 @@ const sunsetChoices = (t: (key: string) => string) => SUNSET_TYPES.map((type) =>
 const NTPSettingsScreen = (_props: RootStackScreenProps<'NTPSettingsScreen'>) => {
   const { t } = useTranslation();
   const api = useApi();
-  const [dialog, setDialog] = useState<Dialog | null>(null);
+  const [dialog, setDialog] = useState<string | null>(null);
   const close = useCallback(() => setDialog(null), []);
   const [gatewayTime, setGatewayTime] = useState<Date | undefined>(undefined);
   const [syncs, setSyncs] = useState(0);
@@ -69,10 +160,6 @@ const NTPSettingsScreen = (_props: RootStackScreenProps<'NTPSettingsScreen'>) =>
     },
   });
   const { draft: record } = editor;
-  const disabled = record === undefined;
-  // The rows and dialogs show the draft as checked; the draft itself keeps what the gateway sent.
-  const draft = useMemo(() => (record === undefined ? undefined : checkNtpSettings(record)), [record]);
-  const notConfigured = t('notConfigured');
 
   const sync = useCallback(async () => {
     setSyncs((count) => count + 1);
@@ -89,69 +176,12 @@ const NTPSettingsScreen = (_props: RootStackScreenProps<'NTPSettingsScreen'>) =>
     }
   }, [api]);
 
-  const degrees = (value: number | undefined) => (value === undefined || value === 0 ? notConfigured : `${value}${t('settings.degrees')}`);
-  const textOr = (value: string | undefined) => (value ? value : notConfigured);
-  const sunsetText = () => {
-    const value = draft?.sunsettype;
-    if (typeof value !== 'number') return notConfigured;
-    const type = sunsetTypeOf(value);
-    return type === undefined ? t('unknown') : t(sunsetLabelKey(type));
-  };
-  // Without a value the choice starts on the standard dawn; a value outside the list selects nothing.
-  const sunsetDefault =
-    typeof draft?.sunsettype !== 'number' ? SunsetType[SunsetType.OFFICIAL] : (SunsetType[draft.sunsettype] as string | undefined);
-
   const { setDraft } = editor;
   const setTimeSettings = useCallback((settings: NtpSettings) => setDraft(() => settings), [setDraft]);
 
   return (
     <SettingsEditorScreen editor={editor} title={t('settings.ntpSettings.title')} testID="ntp-settings-screen">
-      <SettingsSection title={t('settings.ntpSettings.ntpConfiguration')} testID="ntp-settings-configuration">
-        <SettingsRow
-          title={t('settings.ntpSettings.timeServer')}
-          value={textOr(draft?.ntp_server)}
-          onPress={() => setDialog('server')}
-          disabled={disabled}
-          testID="ntp-settings-server"
-        />
-        <SettingsRow
-          title={t('settings.ntpSettings.timezone')}
-          value={textOr(draft?.ntp_timezone_descr)}
-          onPress={() => setDialog('timezone')}
-          disabled={disabled}
-          testID="ntp-settings-timezone"
-        />
-        <SettingsRow
-          title={t('settings.ntpSettings.timezoneConfig')}
-          value={textOr(draft?.ntp_timezone)}
-          disabled={disabled}
-          readOnly
-          testID="ntp-settings-timezone-rule"
-        />
-      </SettingsSection>
-      <SettingsSection title={t('settings.ntpSettings.locationConfiguration')} testID="ntp-settings-location">
-        <SettingsRow
-          title={t('settings.ntpSettings.latitude')}
-          value={degrees(draft?.latitude)}
-          onPress={() => setDialog('latitude')}
-          disabled={disabled}
-          testID="ntp-settings-latitude"
-        />
-        <SettingsRow
-          title={t('settings.ntpSettings.longitude')}
-          value={degrees(draft?.longitude)}
-          onPress={() => setDialog('longitude')}
-          disabled={disabled}
-          testID="ntp-settings-longitude"
-        />
-        <SettingsRow
-          title={t('settings.ntpSettings.sunsetType')}
-          value={sunsetText()}
-          onPress={() => setDialog('sunsettype')}
-          disabled={disabled}
-          testID="ntp-settings-sunsettype"
-        />
-      </SettingsSection>
+      <SettingsForm recipe={RECIPE} editor={editor} open={dialog} onOpen={setDialog} onClose={close} />
       <SettingsSurface testID="ntp-settings-clock">
         <NTPCurrentTimeComponents initialCurrentSolmiraTime={gatewayTime} />
         <Button mode="contained" icon="sync" loading={syncs > 0} onPress={() => void sync()} style={styles.sync} testID="ntp-settings-sync">
@@ -159,52 +189,6 @@ const NTPSettingsScreen = (_props: RootStackScreenProps<'NTPSettingsScreen'>) =>
         </Button>
       </SettingsSurface>
 
-      <ChangeTextValueModal
-        isOpen={dialog === 'server'}
-        title={t('settings.ntpSettings.changeTimeServer')}
-        description={t('settings.ntpSettings.changeTimeServerDescription')}
-        defaultValue={draft?.ntp_server}
-        inputProps={{ autoCapitalize: 'none', autoCorrect: false, keyboardType: 'url' }}
-        validate={(value) => validateMinMaxString(t, value)}
-        onChange={(value, edited) => editor.setField('ntp_server', value, edited)}
-        onClose={close}
-        testID="ntp-server-modal"
-      />
-      <ChangeTextValueModal
-        isOpen={dialog === 'latitude'}
-        title={t('settings.ntpSettings.changeLatitude')}
-        description={t('settings.ntpSettings.changeLatitudeDescription')}
-        defaultValue={draft?.latitude === undefined ? undefined : String(draft.latitude)}
-        inputProps={{ keyboardType: 'numeric', right: <StyledTextInput.Affix text={t('settings.degrees')} /> }}
-        validate={(value) => validateFloatNumber(t, value, -90, 90)}
-        onChange={(value, edited) => editor.setField('latitude', parseFloatField(value), edited)}
-        onClose={close}
-        testID="ntp-latitude-modal"
-      />
-      <ChangeTextValueModal
-        isOpen={dialog === 'longitude'}
-        title={t('settings.ntpSettings.changeLongitude')}
-        description={t('settings.ntpSettings.changeLongitudeDescription')}
-        defaultValue={draft?.longitude === undefined ? undefined : String(draft.longitude)}
-        inputProps={{ keyboardType: 'numeric', right: <StyledTextInput.Affix text={t('settings.degrees')} /> }}
-        validate={(value) => validateFloatNumber(t, value, -180, 180)}
-        onChange={(value, edited) => editor.setField('longitude', parseFloatField(value), edited)}
-        onClose={close}
-        testID="ntp-longitude-modal"
-      />
-      <ChangeEnumValueModal
-        isOpen={dialog === 'sunsettype'}
-        title={t('settings.ntpSettings.changeSunsetType')}
-        description={t('settings.ntpSettings.changeSunsetTypeDescription')}
-        defaultValue={sunsetDefault}
-        possibleValues={sunsetChoices(t)}
-        onChange={(name, edited) => {
-          const type = SUNSET_TYPES.find((candidate) => SunsetType[candidate] === name);
-          if (type !== undefined) editor.setField('sunsettype', type, edited);
-        }}
-        onClose={close}
-        testID="ntp-sunsettype-modal"
-      />
       <NTPChangeTimezoneModal
         visible={dialog === 'timezone'}
         onDismiss={close}
