@@ -1,10 +1,9 @@
-import { useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { useApi } from '../../api/ApiProvider';
 import { checkSecuritySettings } from '../../api/settingsRecords';
 import type { SolmiraApi } from '../../api/SolmiraApi';
-import { SettingsRow, SettingsSection } from '../../components/SettingsRows';
 import { showToast } from '../../components/toast';
 import type { RootStackScreenProps } from '../../navigation/types';
 import { updateDtuUserString } from '../../slices/settings';
@@ -12,18 +11,17 @@ import { useAppDispatch, useAppSelector } from '../../slices/store';
 import type { SecuritySettings } from '../../types/solmira/settings';
 import { rootLogging } from '../../utils/log';
 import {
-  ChangeBooleanValueModal,
-  ChangeTextValueModal,
+  onOffText,
   secretInputProps,
   SettingsEditorScreen,
+  SettingsForm,
   useSettingsEditor,
   validateMinMaxString,
+  type RecipeContext,
+  type SettingsRecipe,
 } from './kit';
-import { maskText } from './maskedText';
 
 const log = rootLogging.extend('SecuritySettingsScreen');
-
-type Dialog = 'password' | 'allow_readonly';
 
 /** The user name and password of a stored credential token, or null when there is none or it does not decode. */
 const credentialOf = (api: Pick<SolmiraApi, 'decodeCredentials'>, token: string | null | undefined) => {
@@ -39,10 +37,49 @@ const credentialOf = (api: Pick<SolmiraApi, 'decodeCredentials'>, token: string 
 const sendable = (password: string): boolean => /^[\u0000-\u00ff]*$/.test(password);
 
 /** The admin password dialog's test: 8 to 64 characters, no blank at either end, and sendable. */
-const validatePassword = (t: (key: string) => string) => (value: string): boolean => {
+const validatePassword = (value: string, { t }: RecipeContext<unknown>): boolean => {
   validateMinMaxString(t, value, 8, 64);
   if (!sendable(value)) throw new Error(t('invalidValue'));
   return true;
+};
+
+const security = 'settings.securitySettings';
+
+/** The screen's two rows; both show "unknown" until the first read. */
+const RECIPE: SettingsRecipe<SecuritySettings> = {
+  prefix: 'security',
+  check: checkSecuritySettings,
+  unread: 'unknown',
+  cards: [
+    {
+      testID: 'security-settings-authentication',
+      sections: [
+        {
+          title: `${security}.authentication.title`,
+          rows: [
+            {
+              kind: 'text',
+              field: 'password',
+              label: `${security}.authentication.password`,
+              title: `${security}.changePassword.title`,
+              description: `${security}.changePassword.description`,
+              inputProps: secretInputProps,
+              validate: validatePassword,
+              masked: true,
+            },
+            {
+              kind: 'switch',
+              field: 'allow_readonly',
+              label: `${security}.authentication.enableReadonly`,
+              title: `${security}.changeEnableReadonly.title`,
+              description: `${security}.changeEnableReadonly.description`,
+              show: onOffText('allow_readonly', 'unknown'),
+            },
+          ],
+        },
+      ],
+    },
+  ],
 };
 
 /**
@@ -62,8 +99,8 @@ const SecuritySettingsScreen = (_props: RootStackScreenProps<'SecuritySettingsSc
   const { t } = useTranslation();
   const api = useApi();
   const dispatch = useAppDispatch();
-  const [dialog, setDialog] = useState<Dialog | null>(null);
-  const close = () => setDialog(null);
+  const [open, setOpen] = useState<string | null>(null);
+  const close = useCallback(() => setOpen(null), []);
 
   const index = useAppSelector((state) => state.settings.selectedDtuConfig);
   const userString = useAppSelector((state) =>
@@ -124,60 +161,10 @@ const SecuritySettingsScreen = (_props: RootStackScreenProps<'SecuritySettingsSc
       await reread();
     },
   });
-  const { draft } = editor;
-  const disabled = draft === undefined;
-  // The rows and dialogs show the draft as checked; the draft itself keeps what the gateway sent.
-  const shown = useMemo(() => (draft === undefined ? undefined : checkSecuritySettings(draft)), [draft]);
-
-  const passwordValue = (): string => {
-    if (shown === undefined) return t('unknown');
-    return shown.password ? maskText(shown.password) : t('notConfigured');
-  };
-  const readonlyValue = (): string => {
-    if (shown?.allow_readonly === undefined) return t('unknown');
-    return shown.allow_readonly ? t('enabled') : t('disabled');
-  };
 
   return (
     <SettingsEditorScreen editor={editor} title={t('settings.securitySettings.title')} testID="security-settings-screen">
-      <SettingsSection title={t('settings.securitySettings.authentication.title')} testID="security-settings-authentication">
-        <SettingsRow
-          title={t('settings.securitySettings.authentication.password')}
-          value={passwordValue()}
-          onPress={() => setDialog('password')}
-          disabled={disabled}
-          testID="security-settings-password"
-        />
-        <SettingsRow
-          title={t('settings.securitySettings.authentication.enableReadonly')}
-          value={readonlyValue()}
-          onPress={() => setDialog('allow_readonly')}
-          disabled={disabled}
-          testID="security-settings-allow_readonly"
-        />
-      </SettingsSection>
-
-      <ChangeTextValueModal
-        isOpen={dialog === 'password'}
-        title={t('settings.securitySettings.changePassword.title')}
-        description={t('settings.securitySettings.changePassword.description')}
-        defaultValue={shown?.password}
-        inputProps={secretInputProps}
-        validate={validatePassword(t)}
-        onChange={(value, edited) => editor.setField('password', value, edited)}
-        onClose={close}
-        testID="security-password-modal"
-      />
-      <ChangeBooleanValueModal
-        isOpen={dialog === 'allow_readonly'}
-        title={t('settings.securitySettings.changeEnableReadonly.title')}
-        description={t('settings.securitySettings.changeEnableReadonly.description')}
-        defaultValue={shown?.allow_readonly}
-        switchLabel={t('settings.securitySettings.authentication.enableReadonly')}
-        onChange={(value, edited) => editor.setField('allow_readonly', value, edited)}
-        onClose={close}
-        testID="security-allow_readonly-modal"
-      />
+      <SettingsForm recipe={RECIPE} editor={editor} open={open} onOpen={setOpen} onClose={close} />
     </SettingsEditorScreen>
   );
 };
