@@ -8,8 +8,8 @@ import { RadioButton } from 'react-native-paper';
 
 import type { SolmiraApi } from '../src/api/SolmiraApi';
 import { renderWithProviders } from '../src/test-utils/renderWithProviders';
-import NTPChangeTimezoneModal, { buildZoneIndex } from '../src/views/settings/NTPChangeTimezoneModal';
-import { zoneOptions } from '../src/views/settings/timezoneOptions';
+import NTPChangeTimezoneModal, { buildZoneIndex } from '../src/views/gatewaySettings/NTPChangeTimezoneModal';
+import { zoneOptions } from '../src/views/gatewaySettings/timezoneOptions';
 import { fullZoneTable } from '../tools/gateway-sim/fullZones';
 import { measurePair, toFigure } from './lib/measure';
 import { muteConsole, publish, type Figure } from './lib/report';

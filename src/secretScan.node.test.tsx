@@ -27,8 +27,8 @@ import DeviceSettingsScreen from './views/devices/DeviceSettingsScreen';
 import AppLogScreen from './views/log/AppLogScreen';
 import { buildLogMeta, buildSharedLogDocument } from './views/log/logDocument';
 import MainScreen from './views/main/MainScreen';
-import NetworkSettingsScreen from './views/settings/NetworkSettingsScreen';
-import SecuritySettingsScreen from './views/settings/SecuritySettingsScreen';
+import NetworkSettingsScreen from './views/gatewaySettings/NetworkSettingsScreen';
+import SecuritySettingsScreen from './views/gatewaySettings/SecuritySettingsScreen';
 import { renderedTexts } from './test-utils/gatewaySettingsHarness';
 import SetupAddSolmiraScreen from './views/setup/SetupAddSolmiraScreen';
 import SetupAuthenticateSolmiraInstanceScreen from './views/setup/SetupAuthenticateSolmiraInstanceScreen';
@@ -612,7 +612,7 @@ describe('MQTT secrets', () => {
 
   it('keeps the MQTT password and the client key out of logs, console and screens', async () => {
     const { openSettingsScreen, closeSettingsScreens } = await import('./test-utils/openSettingsScreen');
-    const { default: MqttSettingsScreen } = await import('./views/settings/MqttSettingsScreen');
+    const { default: MqttSettingsScreen } = await import('./views/gatewaySettings/MqttSettingsScreen');
     const records: string[] = [];
     setPushMessageFunction((record) => records.push(JSON.stringify(record)));
     const consoleFrom = consoleOutput.length;

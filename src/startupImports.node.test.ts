@@ -80,9 +80,9 @@ describe('the start-up bundle', () => {
   it('holds neither the time-zone search nor the screens that use it', () => {
     expect(startup.packages).not.toContain('fuse.js');
     const lazy = [
-      'src/views/settings/NTPSettingsScreen.tsx',
-      'src/views/settings/NTPChangeTimezoneModal.tsx',
-      'src/views/settings/MqttSettingsScreen.tsx',
+      'src/views/gatewaySettings/NTPSettingsScreen.tsx',
+      'src/views/gatewaySettings/NTPChangeTimezoneModal.tsx',
+      'src/views/gatewaySettings/MqttSettingsScreen.tsx',
       'tools/gateway-sim/fullZones.ts',
     ];
     expect(lazy.filter((file) => startup.files.has(file))).toEqual([]);
@@ -94,6 +94,6 @@ describe('the start-up bundle', () => {
   });
 
   it('would notice: the NTP settings screen itself reaches fuse.js', () => {
-    expect(reachedFrom('src/views/settings/NTPSettingsScreen.tsx').packages).toContain('fuse.js');
+    expect(reachedFrom('src/views/gatewaySettings/NTPSettingsScreen.tsx').packages).toContain('fuse.js');
   });
 });

@@ -27,11 +27,11 @@ import InverterGridProfileScreen from '../views/inverter/InverterGridProfileScre
 import InverterInfoScreen from '../views/inverter/InverterInfoScreen';
 import LivedataTab from '../views/livedata/LivedataTab';
 import { renderRoutes } from '../test-utils/renderRoutes';
-import DtuSettingsScreen from '../views/settings/DtuSettingsScreen';
-import MqttSettingsScreen from '../views/settings/MqttSettingsScreen';
-import NetworkSettingsScreen from '../views/settings/NetworkSettingsScreen';
-import NTPSettingsScreen from '../views/settings/NTPSettingsScreen';
-import SecuritySettingsScreen from '../views/settings/SecuritySettingsScreen';
+import DtuSettingsScreen from '../views/gatewaySettings/DtuSettingsScreen';
+import MqttSettingsScreen from '../views/gatewaySettings/MqttSettingsScreen';
+import NetworkSettingsScreen from '../views/gatewaySettings/NetworkSettingsScreen';
+import NTPSettingsScreen from '../views/gatewaySettings/NTPSettingsScreen';
+import SecuritySettingsScreen from '../views/gatewaySettings/SecuritySettingsScreen';
 import { SolmiraApi } from './SolmiraApi';
 import { registerStoreHandlers } from './storeHandlers';
 import { FakeSocket, installFakeSocket } from '../test-utils/fakeSocket';

@@ -36,11 +36,11 @@ export const routes: { readonly [T in RouteName]: ComponentType<RootStackScreenP
   InverterDeviceInfoScreen: lazyScreen(() => import('../views/inverter/InverterDeviceInfoScreen')),
   InverterGridProfileScreen: lazyScreen(() => import('../views/inverter/InverterGridProfileScreen')),
   InverterDataScreen: lazyScreen(() => import('../views/inverter/InverterDataScreen')),
-  NetworkSettingsScreen: lazyScreen(() => import('../views/settings/NetworkSettingsScreen')),
-  NTPSettingsScreen: lazyScreen(() => import('../views/settings/NTPSettingsScreen')),
-  DtuSettingsScreen: lazyScreen(() => import('../views/settings/DtuSettingsScreen')),
-  MqttSettingsScreen: lazyScreen(() => import('../views/settings/MqttSettingsScreen')),
-  SecuritySettingsScreen: lazyScreen(() => import('../views/settings/SecuritySettingsScreen')),
+  NetworkSettingsScreen: lazyScreen(() => import('../views/gatewaySettings/NetworkSettingsScreen')),
+  NTPSettingsScreen: lazyScreen(() => import('../views/gatewaySettings/NTPSettingsScreen')),
+  DtuSettingsScreen: lazyScreen(() => import('../views/gatewaySettings/DtuSettingsScreen')),
+  MqttSettingsScreen: lazyScreen(() => import('../views/gatewaySettings/MqttSettingsScreen')),
+  SecuritySettingsScreen: lazyScreen(() => import('../views/gatewaySettings/SecuritySettingsScreen')),
   AppLogScreen: lazyScreen(() => import('../views/log/AppLogScreen')),
 };
 

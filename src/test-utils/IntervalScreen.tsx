@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { List } from 'react-native-paper';
 
 import type { DtuSettings } from '../types/solmira/settings';
-import { ChangeTextValueModal, parseIntField, SettingsEditorScreen, useSettingsEditor, validateIntNumber } from '../views/settings/kit';
+import { ChangeTextValueModal, parseIntField, SettingsEditorScreen, useSettingsEditor, validateIntNumber } from '../views/gatewaySettings/kit';
 
 const IntervalScreen = () => {
   const editor = useSettingsEditor<DtuSettings>({

@@ -7,12 +7,12 @@ import NtpInformationScreen from '../views/information/NtpInformationScreen';
 import SystemInformationScreen from '../views/information/SystemInformationScreen';
 import { mqttRecord, networkRecord, ntpRecord, systemRecord } from './informationScreens';
 import type { NtpStatus, SystemStatus } from '../types/solmira';
-import DtuSettingsScreen from '../views/settings/DtuSettingsScreen';
+import DtuSettingsScreen from '../views/gatewaySettings/DtuSettingsScreen';
 import MainSettingsTab from '../views/settings/MainSettingsTab';
-import NetworkSettingsScreen from '../views/settings/NetworkSettingsScreen';
-import SecuritySettingsScreen from '../views/settings/SecuritySettingsScreen';
-import MqttSettingsScreen from '../views/settings/MqttSettingsScreen';
-import NTPSettingsScreen from '../views/settings/NTPSettingsScreen';
+import NetworkSettingsScreen from '../views/gatewaySettings/NetworkSettingsScreen';
+import SecuritySettingsScreen from '../views/gatewaySettings/SecuritySettingsScreen';
+import MqttSettingsScreen from '../views/gatewaySettings/MqttSettingsScreen';
+import NTPSettingsScreen from '../views/gatewaySettings/NTPSettingsScreen';
 import IntervalScreen from './IntervalScreen';
 
 /** The tab with two of the four status records present (its information entries then differ). */

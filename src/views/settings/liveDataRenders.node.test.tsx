@@ -6,8 +6,9 @@ import type { NetworkStatus } from '../../types/solmira';
 import { liveDataRenderSubjects, settingsTabSubject } from '../../test-utils/liveDataSubjects';
 
 // The NTP screen's two clocks re-render every second whatever arrives; a tick renders only
-// them (NTPSettingsScreen.ticks.node.test.tsx). Held still here, so that only live data counts.
-jest.mock('./NTPCurrentTimeComponents', () => ({ __esModule: true, default: () => null, clockText: String }));
+// them (gatewaySettings/NTPSettingsScreen.ticks.node.test.tsx). Held still here, so that only
+// live data counts.
+jest.mock('../gatewaySettings/NTPCurrentTimeComponents', () => ({ __esModule: true, default: () => null, clockText: String }));
 
 beforeAll(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
