@@ -61,7 +61,7 @@ const SettingsForm = <R extends object, S extends object>({ recipe, editor, open
   };
   const disabled = (row: RecipeRow<S>) => record === undefined || (row.boundTo !== undefined && record[row.boundTo as keyof S] !== true);
 
-  const dialogOf = (row: DialogRow<S> & { label: string }): ReactNode => {
+  const dialogOf = (row: DialogRow<S>): ReactNode => {
     const id = rowID(row);
     const common = {
       isOpen: open === id,

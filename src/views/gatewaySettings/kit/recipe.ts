@@ -24,6 +24,8 @@ export interface RecipeContext<S> {
 }
 
 interface RowCommon<S> {
+  /** The row's label (and a switch dialog's label). */
+  label: string;
   /** The row's text; by default the field's value (see `defaultRowText`). */
   show?: (context: RecipeContext<S>) => string;
   /** The switch that must be on for the row to be enabled. */
@@ -87,7 +89,7 @@ export interface ReadOnlyRow<S> extends RowCommon<S> {
   field?: keyof S & string;
 }
 
-export type RecipeRow<S> = (SwitchRow<S> | TextRow<S> | ChoiceRow<S> | ScreenDialogRow<S> | ReadOnlyRow<S>) & { label: string };
+export type RecipeRow<S> = SwitchRow<S> | TextRow<S> | ChoiceRow<S> | ScreenDialogRow<S> | ReadOnlyRow<S>;
 
 export type DialogRow<S> = SwitchRow<S> | TextRow<S> | ChoiceRow<S>;
 
@@ -110,7 +112,7 @@ export interface SettingsRecipe<R extends object, S extends object = R> {
 
 export const rowID = <S>(row: RecipeRow<S>): string => row.id ?? row.field ?? '';
 
-export const hasDialog = <S>(row: RecipeRow<S>): row is DialogRow<S> & { label: string } =>
+export const hasDialog = <S>(row: RecipeRow<S>): row is DialogRow<S> =>
   row.kind === 'switch' || row.kind === 'text' || row.kind === 'choice';
 
 /**
