@@ -236,6 +236,18 @@ describe('MqttSettingsScreen dialogs', () => {
     await waitFor(() => expect(sim.state.settings.mqtt.mqtt_client_key).toBe('NEW\nKEY'));
     await saveEnded();
   });
+
+  it('masks the client key again at the next opening after a Cancel left it revealed', async () => {
+    await open({ mqtt_tls_cert_login: true, mqtt_client_key: 'AB\nCD' });
+    const input = () => dialogOf('mqtt_client_key').getByTestId('mqtt-mqtt_client_key-modal-input');
+    fireEvent.press(row('mqtt_client_key'));
+    fireEvent.press(screen.getByTestId('mqtt-client-key-reveal'));
+    expect(input().props.value).toBe('AB\nCD');
+    fireEvent.press(dialogOf('mqtt_client_key').getByRole('button', { name: 'Cancel' }));
+    await waitUntilGone(() => screen.queryByTestId('mqtt-mqtt_client_key-modal'));
+    fireEvent.press(row('mqtt_client_key'));
+    expect(input().props.value).toBe('**\n**');
+  });
 });
 
 describe('MqttSettingsScreen save', () => {
