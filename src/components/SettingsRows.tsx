@@ -44,14 +44,6 @@ export const SectionTitle = ({ title }: { title: string }) => (
   </Text>
 );
 
-/** A titled section of rows inside its own card. */
-export const SettingsSection = ({ title, testID, children }: { title?: string; testID?: string; children: ReactNode }) => (
-  <SettingsSurface testID={testID}>
-    {title ? <SectionTitle title={title} /> : null}
-    {children}
-  </SettingsSurface>
-);
-
 /** A value as an information row shows it: as received, nothing for an absent one. */
 export const valueText = (value: unknown): string | undefined =>
   value === undefined || value === null ? undefined : String(value);
