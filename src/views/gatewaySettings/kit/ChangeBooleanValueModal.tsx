@@ -4,21 +4,14 @@ import { Switch, Text } from 'react-native-paper';
 
 import { spacing } from '../../../constants';
 import EditDialogFrame from './EditDialogFrame';
-import { useEditDialog } from './useEditDialog';
+import { useEditDialog, type EditDialogProps } from './useEditDialog';
 
-export interface ChangeBooleanValueModalProps {
-  isOpen: boolean;
-  title: string;
-  description?: string;
+export interface ChangeBooleanValueModalProps extends EditDialogProps<boolean> {
   /** Absent, and anything but true, counts as false. */
   defaultValue?: boolean;
-  /** The switch's value, and whether the user flipped it in this opening. */
-  onChange: (value: boolean, edited: boolean) => void;
-  onClose: () => void;
   /** Handed on to the switch (not its value or change handler). */
   inputProps?: Omit<ComponentProps<typeof Switch>, 'value' | 'onValueChange'>;
   switchLabel: string;
-  testID?: string;
 }
 
 /** One switch with its label. */

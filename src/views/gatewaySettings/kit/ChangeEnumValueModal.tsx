@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { RadioButton } from 'react-native-paper';
 
 import EditDialogFrame from './EditDialogFrame';
-import { useEditDialog } from './useEditDialog';
+import { useEditDialog, type EditDialogProps } from './useEditDialog';
 
 /** One choice: the text shown and the value (always a text) handed to `onChange`. */
 export interface ChoiceOption {
@@ -10,17 +10,10 @@ export interface ChoiceOption {
   value: string;
 }
 
-export interface ChangeEnumValueModalProps {
-  isOpen: boolean;
-  title: string;
-  description?: string;
+export interface ChangeEnumValueModalProps extends EditDialogProps<string> {
   /** The field's value as text; absent, and anything but a text, counts as "". */
   defaultValue?: string;
-  /** The chosen value, and whether the user picked it in this opening. */
-  onChange: (value: string, edited: boolean) => void;
-  onClose: () => void;
   possibleValues: readonly ChoiceOption[];
-  testID?: string;
 }
 
 /** A choice of one option from a list, as radio items. */

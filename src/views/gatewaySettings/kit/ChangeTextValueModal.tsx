@@ -5,22 +5,16 @@ import { HelperText } from 'react-native-paper';
 import StyledTextInput, { type StyledTextInputProps } from '../../../components/StyledTextInput';
 import { rootLogging } from '../../../utils/log';
 import EditDialogFrame from './EditDialogFrame';
-import { useEditDialog } from './useEditDialog';
+import { useEditDialog, type EditDialogProps } from './useEditDialog';
 
 const log = rootLogging.extend('ChangeTextValueModal');
 
 /** Options handed on to the text input; the dialog keeps its own value, change handler and error mark. */
 export type TextValueInputProps = Omit<StyledTextInputProps, 'value' | 'onChangeText' | 'error'>;
 
-export interface ChangeTextValueModalProps {
-  isOpen: boolean;
-  title: string;
-  description?: string;
+export interface ChangeTextValueModalProps extends EditDialogProps<string> {
   /** Absent, and anything but a text, counts as "". */
   defaultValue?: string;
-  /** The applied text, and whether the user changed it in this opening. */
-  onChange: (value: string, edited: boolean) => void;
-  onClose: () => void;
   inputProps?: TextValueInputProps;
   /**
    * Returns true, or throws an `Error` whose message is shown under the input. A false
@@ -29,7 +23,6 @@ export interface ChangeTextValueModalProps {
   validate?: (value: string) => boolean;
   /** Gates typing: a text that the pattern does not match as a whole is refused. */
   allowedRegex?: RegExp;
-  testID?: string;
 }
 
 const isErrorObject = (value: unknown): value is { message: string } =>

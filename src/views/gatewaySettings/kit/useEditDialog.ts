@@ -30,6 +30,18 @@ const useDialogValue = <T>(defaultValue: T) => {
   return { value, edited, change, reset, settle };
 };
 
+/** What every edit dialog of the kit takes. */
+export interface EditDialogProps<T> {
+  isOpen: boolean;
+  title: string;
+  description?: string;
+  defaultValue?: T;
+  /** The applied value, and whether the user changed it in this opening. */
+  onChange: (value: T, edited: boolean) => void;
+  onClose: () => void;
+  testID?: string;
+}
+
 export interface EditDialogOptions<T> {
   isOpen: boolean;
   defaultValue: T;
