@@ -14,6 +14,7 @@ import {
   setLimitStatus,
   setLiveDataFromStatus,
   setLiveDataFromWebsocket,
+  setLiveDataReceived,
   setMqttSettings,
   setMqttStatus,
   setNetworkSettings,
@@ -100,6 +101,24 @@ describe('live data from the socket', () => {
       'C3',
     ]);
     expect(before.dtuStates[0].liveData!.inverters![1]).toBe(stored[1]);
+  });
+
+  it('keeps what it stores frozen and shares what a message leaves unchanged', () => {
+    const before = reduce(initial(), socket(firstMessage()), socket({ inverters: [inverter('Z9', 1)] }, 1));
+    const message: LiveData = { total: { Power: { v: 5, u: 'W', d: 0 } }, inverters: [inverter('B2', 5)], lastUpdate: new Date(3_000) };
+    const after = SolmiraReducer(before, setLiveDataReceived({ index: 0, messages: [{ data: message, valid: true, from: 'websocket' }] }));
+    const live = after.dtuStates[0].liveData!;
+    for (const record of [after, after.dtuStates, after.dtuStates[0], after.deviceState, live, live.total, live.total!.Power, live.hints, live.inverters, ...live.inverters!]) {
+      expect(Object.isFrozen(record)).toBe(true);
+    }
+    const earlier = before.dtuStates[0].liveData!;
+    expect(earlier.total!.Power).toEqual({ v: 300, u: 'W', d: 0 });
+    expect(live.total!.YieldDay).toBe(earlier.total!.YieldDay);
+    expect(live.hints).toBe(earlier.hints);
+    expect(after.dtuStates[1]).toBe(before.dtuStates[1]);
+    expect(after.setup).toBe(before.setup);
+    // Nothing valid to store on a gateway already tried and Connected: the same state.
+    expect(SolmiraReducer(after, setLiveDataReceived({ index: 0, messages: [{ data: message, valid: false, from: 'websocket' }] }))).toBe(after);
   });
 
   it('replaces only the first stored inverter with a serial, and merges repeats within a message', () => {
