@@ -52,9 +52,7 @@ describe('selectInverterRowValues across messages', () => {
     expect(row([liveInverter({ serial: 'R1', powerDc: 2 })], 'websocket', 1).dcPowerText).toBe('2.0 W');
     const many = Array.from({ length: 80 }, (_, n) => liveInverter({ serial: `M${n}`, powerDc: n }));
     const state = stateWith(many);
-    for (const inverter of many) {
-      expect(selectInverterRowValues(state, inverter.serial).dcPowerText).toBe(`${inverter.serial.slice(1)}.0 W`);
-    }
+    many.forEach((_, n) => expect(selectInverterRowValues(state, `M${n}`).dcPowerText).toBe(`${n}.0 W`));
     expect(row([liveInverter({ serial: 'R1', powerDc: 3 })]).dcPowerText).toBe('3.0 W');
     expect(selectInverterRowValues(stateWith([]), 'R1')).toEqual({ producing: false, dcPowerText: null, energyText: null });
   });
