@@ -121,6 +121,17 @@ describe('live data from the socket', () => {
     expect(SolmiraReducer(after, setLiveDataReceived({ index: 0, messages: [{ data: message, valid: false, from: 'websocket' }] }))).toBe(after);
   });
 
+  it('merges each message into the list it is given, also when two messages follow the same state', () => {
+    const start = reduce(initial(), socket(firstMessage()), socket({ inverters: [inverter('B2', 7)] }));
+    const serials = (state: SolmiraSliceState) => state.dtuStates[0].liveData!.inverters!.map((entry) => `${entry.serial}:${entry.AC?.['0']?.Power?.v}`);
+    const one = SolmiraReducer(start, socket({ inverters: [inverter('D4', 1)] }));
+    const other = SolmiraReducer(start, socket({ inverters: [inverter('E5', 2), inverter('D4', 3)] }));
+    expect(serials(one)).toEqual(['A1:100', 'B2:7', 'C3:100', 'D4:1']);
+    expect(serials(other)).toEqual(['A1:100', 'B2:7', 'C3:100', 'E5:2', 'D4:3']);
+    expect(serials(SolmiraReducer(one, socket({ inverters: [inverter('D4', 4), inverter('A1', 5)] })))).toEqual(['A1:5', 'B2:7', 'C3:100', 'D4:4']);
+    expect(serials(SolmiraReducer(start, socket({ inverters: [inverter('C3', 6)] })))).toEqual(['A1:100', 'B2:7', 'C3:6']);
+  });
+
   it('replaces only the first stored inverter with a serial, and merges repeats within a message', () => {
     const twin = inverter('A1', 1);
     const start = SolmiraReducer(initial(), socket({ inverters: [inverter('A1', 0), twin] }));

@@ -209,10 +209,27 @@ const freezeInverters = (inverters: readonly unknown[]): void => {
   for (const inverter of inverters) Object.freeze(inverter);
 };
 
+// Where the first inverter of each serial stands in a stored list, worked out once per list.
+// A merge that only replaces inverters (a gateway sends the same inverters in every message)
+// keeps every position, and its list shares the map of the list it came from.
+const positionsByList = new WeakMap<readonly LiveDataInverter[], ReadonlyMap<string | undefined, number>>();
+
+const positionsOf = (stored: readonly LiveDataInverter[]): ReadonlyMap<string | undefined, number> => {
+  let positions = positionsByList.get(stored);
+  if (positions === undefined) {
+    const built = new Map<string | undefined, number>();
+    for (let position = stored.length - 1; position >= 0; position--) built.set(stored[position]?.serial, position);
+    positions = built;
+    // Only a frozen list is sure to keep its positions (the store's lists are).
+    if (Object.isFrozen(stored)) positionsByList.set(stored, positions);
+  }
+  return positions;
+};
+
 /**
  * The stored list with each inverter of the message put in place of the first
  * stored one with its serial, or appended when there is none, in the message's
- * order. One pass over each list: the stored list is indexed by serial once.
+ * order. One pass over the message: the stored list is indexed by serial once.
  * Untouched inverters are carried over by reference.
  */
 const mergeInverters = (
@@ -220,21 +237,22 @@ const mergeInverters = (
   incoming: readonly LiveDataInverter[],
 ): readonly LiveDataInverter[] => {
   const merged = stored.slice();
-  const positionBySerial = new Map<string | undefined, number>();
-  for (let position = stored.length - 1; position >= 0; position--) {
-    positionBySerial.set(stored[position]?.serial, position);
-  }
+  const known = positionsOf(stored);
+  // Copied before the first new serial is added: the stored list's map stays as it is.
+  let added: Map<string | undefined, number> | undefined;
   for (const inverter of incoming) {
     if (!isInverterRecord(inverter)) continue;
-    const position = positionBySerial.get(inverter.serial);
-    if (position === undefined) {
-      positionBySerial.set(inverter.serial, merged.length);
-      merged.push(inverter);
-    } else {
+    const position = (added ?? known).get(inverter.serial);
+    if (position !== undefined) {
       merged[position] = inverter;
+      continue;
     }
+    added ??= new Map(known);
+    added.set(inverter.serial, merged.length);
+    merged.push(inverter);
   }
   freezeInverters(incoming);
+  positionsByList.set(merged, added ?? known);
   return Object.freeze(merged);
 };
 
