@@ -506,10 +506,12 @@ const sliceReducer = solmiraSlice.reducer;
 
 /** The slice's reducer, with the live-data actions reduced by plain copies (see above). */
 export const SolmiraReducer: Reducer<SolmiraSliceState> = (state, action) => {
-  if (state !== undefined) {
-    if (setLiveDataReceived.match(action)) return receiveLiveData(state, action.payload);
-    if (setLiveDataFromWebsocket.match(action)) return receiveOne(state, { ...action.payload, from: 'websocket' });
-    if (setLiveDataFromStatus.match(action)) return receiveOne(state, { ...action.payload, from: 'status' });
+  if (setLiveDataReceived.match(action)) return receiveLiveData(state ?? sliceReducer(undefined, action), action.payload);
+  if (setLiveDataFromWebsocket.match(action)) {
+    return receiveOne(state ?? sliceReducer(undefined, action), { ...action.payload, from: 'websocket' });
+  }
+  if (setLiveDataFromStatus.match(action)) {
+    return receiveOne(state ?? sliceReducer(undefined, action), { ...action.payload, from: 'status' });
   }
   return sliceReducer(state, action);
 };
