@@ -33,6 +33,7 @@ import { renderedTexts } from './test-utils/gatewaySettingsHarness';
 import SetupAddSolmiraScreen from './views/setup/SetupAddSolmiraScreen';
 import SetupAuthenticateSolmiraInstanceScreen from './views/setup/SetupAuthenticateSolmiraInstanceScreen';
 import SetupSolmiraCompleteScreen from './views/setup/SetupSolmiraCompleteScreen';
+import { databaseConfig, gatewayConfig } from './test-utils/configs';
 
 jest.setTimeout(30000);
 
@@ -363,14 +364,13 @@ it('leaves no database password in storage, logs, addresses or console, a refuse
   const recorder = await startRecordingProxy(prometheus.baseUrl);
   const closedPort = await refusedPort();
   try {
-    const config = {
+    const config = databaseConfig({
       name: 'Secured',
-      databaseType: 'Prometheus',
       baseUrl: recorder.baseUrl,
       username: 'grafana',
       password: DATABASE_PASSWORD,
       uuid: '5b1f0c9e-2d3a-4e4b-8c5d-6e7f8a9b0c1d',
-    };
+    });
     const newestBefore = store.getState().app.logs[0]?.uuid;
     const consoleBefore = consoleOutput.length;
     act(() => {
@@ -481,14 +481,7 @@ describe('network and security settings', () => {
     act(() => {
       store.dispatch(
         addDtuConfig({
-          config: {
-            baseUrl: settingsSim.baseUrl,
-            userString: token(ADMIN_ON_GATEWAY),
-            hostname: null,
-            serialNumber: null,
-            customName: null,
-            databaseUuid: null,
-          },
+          config: gatewayConfig({ baseUrl: settingsSim.baseUrl, userString: token(ADMIN_ON_GATEWAY) }),
         }),
       );
     });

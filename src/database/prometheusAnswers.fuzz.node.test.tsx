@@ -14,6 +14,7 @@ import { AcPowerChart, DcPowerChart, DcVoltageChart } from '../views/graphs/Grap
 import { PrometheusDatabase } from './PrometheusDatabase';
 import { refreshDatabase } from './refreshDatabase';
 import type { DatabaseUpdateResult } from './types';
+import { databaseConfig } from '../test-utils/configs';
 
 jest.setTimeout(60_000);
 
@@ -161,7 +162,7 @@ describe('hostile Prometheus answers through the client into the charts', () => 
 
   it.each(Array.from({ length: SEEDS }, (_, seed) => seed + 1))('seed %i', async (seed) => {
     current = makeCase(seed);
-    const client = new PrometheusDatabase({ name: 'x', databaseType: 'Prometheus', baseUrl, username: '', password: '', uuid: 'u' });
+    const client = new PrometheusDatabase(databaseConfig({ name: 'x', baseUrl, uuid: 'u' }));
     await client.doStatusCheck();
     const data: DatabaseUpdateResult = await refreshDatabase(client, english, {
       from: new Date((NOW_S - 3600) * 1000),

@@ -15,9 +15,9 @@ import { SolmiraApi } from '../api/SolmiraApi';
 import { registerStoreHandlers } from '../api/storeHandlers';
 import { startRecordingProxy, type RecordingProxy } from './loopback';
 import type { RootStackParamList, RouteName } from '../navigation/types';
-import type { DtuConfig } from '../slices/settings';
 import { makeTestStore, renderWithProviders, waitUntilGone, type PreloadedState } from './renderWithProviders';
 import { placeholderScreen, renderRoutes } from './renderRoutes';
+import { gatewayConfig } from './configs';
 
 export const ADMIN = 'admin';
 
@@ -73,7 +73,7 @@ export const openSettingsScreen = async (options: SettingsScreenOptions): Promis
   options.prepare?.(sim);
   const proxy = await startRecordingProxy(sim.baseUrl);
   const userString = options.userString === undefined ? tokenOf(options.password) : options.userString;
-  const gateway: DtuConfig = { baseUrl: proxy.baseUrl, userString, hostname: null, serialNumber: null, customName: null, databaseUuid: null };
+  const gateway = gatewayConfig({ baseUrl: proxy.baseUrl, userString });
   const store = makeTestStore({ settings: { dtuConfigs: [gateway], selectedDtuConfig: 0 }, solmira: options.solmira });
   let client: SolmiraApi | undefined;
   let stack: () => string[];

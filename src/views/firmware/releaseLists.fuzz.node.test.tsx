@@ -20,6 +20,7 @@ import { createWebFirmwareFiles, xhrUpload } from '../../platform/firmwareFiles.
 import { renderScreen, makeTestStore, waitUntilGone } from '../../test-utils/renderWithProviders';
 import { systemRecord } from '../../test-utils/informationScreens';
 import FirmwareListScreen from './FirmwareListScreen';
+import { gatewayConfig } from '../../test-utils/configs';
 
 jest.mock('@react-native-community/netinfo', () => ({ useNetInfo: () => ({ isConnected: true }) }));
 
@@ -116,7 +117,7 @@ const expectClean = (where: string) => expect([where, shownTexts().filter((text)
 const openList = () => {
   const store = makeTestStore({
     settings: {
-      dtuConfigs: [{ baseUrl: 'http://127.0.0.1:9', userString: 'YWRtaW46c2VjcmV0', hostname: null, serialNumber: null, customName: null, databaseUuid: null }],
+      dtuConfigs: [gatewayConfig({ baseUrl: 'http://127.0.0.1:9', userString: 'YWRtaW46c2VjcmV0' })],
       selectedDtuConfig: 0,
       language: 'en',
       enableFetchSolmiraReleases: true,
