@@ -12,7 +12,7 @@ import { useAppLanguage } from '../../translations';
 import type { ReleaseView } from '../../github/releaseRecords';
 import { longDateTimeWithWeekday } from '../../utils/dates';
 import { rootLogging } from '../../utils/log';
-import { openExternalPage } from '../../utils/openExternalPage';
+import { openExternalPage } from '../../components/externalPage';
 import { publishedTimeText, releaseBadges } from './releaseLists';
 
 const log = rootLogging.extend('FirmwareListItem');

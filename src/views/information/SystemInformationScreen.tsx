@@ -11,7 +11,7 @@ import { useHasNewSolmiraVersion } from '../../hooks/versions';
 import type { RootStackScreenProps } from '../../navigation/types';
 import { setEnableFetchSolmiraReleases } from '../../slices/settings';
 import { useAppDispatch, useAppSelector, type RootState } from '../../slices/store';
-import { openExternalPage } from '../../utils/openExternalPage';
+import { openExternalPage } from '../../components/externalPage';
 import { rootLogging } from '../../utils/log';
 import { difference, formatBytes, memoryUsage, percentage, uptimeText, versionPageUrl, versionText } from './format';
 import { InfoCard, InfoRow, StatusIcon } from './rows';

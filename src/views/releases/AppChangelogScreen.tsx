@@ -17,7 +17,7 @@ import { useAppDispatch, useAppSelector, type RootState } from '../../slices/sto
 import { useAppLanguage } from '../../translations';
 import { relativeToNow } from '../../utils/dates';
 import { rootLogging } from '../../utils/log';
-import { openExternalPage } from '../../utils/openExternalPage';
+import { openExternalPage } from '../../components/externalPage';
 
 const log = rootLogging.extend('AppChangelogScreen');
 

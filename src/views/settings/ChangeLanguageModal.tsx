@@ -9,7 +9,7 @@ import { setLanguage } from '../../slices/settings';
 import { useAppDispatch } from '../../slices/store';
 import { supportedLanguages, useAppLanguage } from '../../translations';
 import { rootLogging } from '../../utils/log';
-import { openExternalPage } from '../../utils/openExternalPage';
+import { openExternalPage } from '../../components/externalPage';
 
 const log = rootLogging.extend('ChangeLanguageModal');
 
