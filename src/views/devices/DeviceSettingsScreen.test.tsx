@@ -15,7 +15,6 @@ import { databaseConfig, gatewayConfig } from '../../test-utils/configs';
 const TOKEN = Buffer.from('admin:secret', 'latin1').toString('base64');
 const EMPTY_PASSWORD_TOKEN = Buffer.from('admin:', 'latin1').toString('base64');
 
-
 const renderSettings = (
   preloadedState: PreloadedState,
   params: { index: number; highlightAuth?: true } = { index: 0 },
@@ -114,7 +113,7 @@ describe('DeviceSettingsScreen facts', () => {
     expect(screen.queryByText('Hints')).toBeNull();
   });
 
-  it('names the assigned database and keeps its row without a press while the choice is not built', () => {
+  it('names the assigned database on a row that can be pressed', () => {
     renderSettings(
       withGateways([gatewayConfig({ databaseUuid: 'db-2' })], 0, {
         settings: {
@@ -126,10 +125,10 @@ describe('DeviceSettingsScreen facts', () => {
     );
     const row = screen.getByTestId('device-settings-database-row');
     expect(within(row).getByText('Cellar')).toBeOnTheScreen();
-    expect(row).toBeDisabled();
+    expect(row).toBeEnabled();
   });
 
-  it('opens the database choice for this gateway once that screen is part of the stack', async () => {
+  it('opens the database choice for this gateway', async () => {
     const { ref } = renderRoutes(
       { DeviceSettingsScreen, SelectDatabaseScreen: placeholderScreen('SelectDatabaseScreen') },
       {

@@ -77,9 +77,6 @@ const DeviceSettingsScreen = ({ navigation, route }: RootStackScreenProps<'Devic
   const token = config?.userString ?? null;
   const credential = useMemo(() => summariseCredential(api, token), [api, token]);
 
-  // The database choice comes with the graph screens; until its route exists the row only shows.
-  const canSelectDatabase = navigation.getState().routeNames.includes('SelectDatabaseScreen');
-
   if (config === undefined) {
     return <ScreenFrame title={t('deviceSettings.title')} onBack={navigation.goBack} testID="device-settings-screen" />;
   }
@@ -171,8 +168,7 @@ const DeviceSettingsScreen = ({ navigation, route }: RootStackScreenProps<'Devic
             title={t('deviceSettings.configureDatabase')}
             description={databaseName ?? t('notConfigured')}
             left={(props) => <List.Icon {...props} icon="database" />}
-            onPress={canSelectDatabase ? () => navigation.navigate('SelectDatabaseScreen', { index }) : undefined}
-            disabled={!canSelectDatabase}
+            onPress={() => navigation.navigate('SelectDatabaseScreen', { index })}
             testID="device-settings-database-row"
           />
         </SettingsSurface>

@@ -43,9 +43,6 @@ const SystemInformationScreen = ({ navigation }: RootStackScreenProps<'SystemInf
   // Follows the status records, not a clock of its own: each record brings a new uptime.
   const uptimeLine = useMemo(() => uptimeText(uptime), [uptime]);
 
-  // The release list comes with its own screen; until its route exists the row only shows.
-  const canOpenFirmwareList = navigation.getState().routeNames.includes('FirmwareListScreen');
-
   const toggleFetch = () => {
     dispatch(setEnableFetchSolmiraReleases({ enable: !fetchEnabled }));
   };
@@ -90,9 +87,7 @@ const SystemInformationScreen = ({ navigation }: RootStackScreenProps<'SystemInf
               <List.Item
                 title={t('solmira.changelog.updatesChangelog')}
                 description={t('solmira.changelog.updatesChangelogDescription')}
-                onPress={canOpenFirmwareList ? () => navigation.navigate('FirmwareListScreen') : undefined}
-                disabled={!canOpenFirmwareList}
-                style={canOpenFirmwareList ? null : styles.disabled}
+                onPress={() => navigation.navigate('FirmwareListScreen')}
                 testID="system-info-firmware-list"
                 right={(props) =>
                   hasNewVersion ? (
@@ -220,7 +215,6 @@ const RadioRows = ({
 const styles = StyleSheet.create({
   badge: { alignSelf: 'center', paddingHorizontal: spacing },
   button: { justifyContent: 'center' },
-  disabled: { opacity: 0.5 },
 });
 
 export default SystemInformationScreen;
