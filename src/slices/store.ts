@@ -13,7 +13,7 @@ import {
 import autoMergeLevel1 from 'redux-persist/lib/stateReconciler/autoMergeLevel1';
 
 import { loadSecretKey, type LoadedSecretKey } from '../platform/secretKey';
-import { rootLogging } from '../utils/log';
+import { persistenceLog as log } from '../utils/log';
 import { credentialMask } from '../utils/maskedText';
 import { isRecord } from '../utils/records';
 import { AppReducer } from './app';
@@ -29,8 +29,6 @@ import {
 } from './settings';
 import { SolmiraReducer } from './solmira';
 import { storage } from './storage';
-
-const log = rootLogging.extend('Persistence');
 
 const SECRET_KEY_LENGTH = 32;
 
