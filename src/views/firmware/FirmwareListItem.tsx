@@ -8,7 +8,7 @@ import ReleaseChangelog from '../../components/ReleaseChangelog';
 import SettingsSurface from '../../components/SettingsSurface';
 import { spacing } from '../../constants';
 import { useDtuState, useHasAuthConfigured } from '../../hooks/selectedGateway';
-import { useAppLanguage } from '../../translations';
+import { useAppLanguage } from '../../hooks/useSettings';
 import type { ReleaseView } from '../../github/releaseRecords';
 import { longDateTimeWithWeekday } from '../../utils/dates';
 import { rootLogging } from '../../utils/log';
