@@ -22,10 +22,10 @@ import { ApiProvider, useApi } from './ApiProvider';
 import type { SolmiraApi } from './SolmiraApi';
 import { refusedPort, sleep, startRecordingProxy, waitFor, type RecordingProxy } from '../test-utils/loopback';
 import { fakeIntervalsOnly } from '../test-utils/timers';
-import { gatewayConfig } from '../test-utils/configs';
+import { gatewayConfig, tokenOf } from '../test-utils/configs';
 
 const PASSWORD = 'sim-secret';
-const TOKEN = Buffer.from(`admin:${PASSWORD}`, 'latin1').toString('base64');
+const TOKEN = tokenOf(PASSWORD);
 
 const sims: GatewaySim[] = [];
 const proxies: RecordingProxy[] = [];

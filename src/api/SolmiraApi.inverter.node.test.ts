@@ -16,9 +16,10 @@ import {
   waitFor,
   type RecordingProxy,
 } from '../test-utils/loopback';
+import { tokenOf } from '../test-utils/configs';
 
 const PASSWORD = 'sim-secret';
-const token = (password = PASSWORD) => Buffer.from(`admin:${password}`, 'latin1').toString('base64');
+const token = (password = PASSWORD) => tokenOf(password);
 
 const sims: GatewaySim[] = [];
 const proxies: RecordingProxy[] = [];

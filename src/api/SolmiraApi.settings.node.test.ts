@@ -12,9 +12,10 @@ import {
   type RecordingProxy,
 } from '../test-utils/loopback';
 import { ManualScheduler } from '../test-utils/manualScheduler';
+import { tokenOf } from '../test-utils/configs';
 
 const PASSWORD = 'sim-secret';
-const token = (password = PASSWORD) => Buffer.from(`admin:${password}`, 'latin1').toString('base64');
+const token = (password = PASSWORD) => tokenOf(password);
 
 const sims: GatewaySim[] = [];
 const proxies: RecordingProxy[] = [];

@@ -38,7 +38,7 @@ import { FakeSocket, installFakeSocket } from '../test-utils/fakeSocket';
 import { fuzzFrames, type FuzzFrame } from '../test-utils/liveDataFuzz';
 import { waitFor } from '../test-utils/loopback';
 import { brokenCopies, type BrokenCopy } from '../test-utils/settingsFuzz';
-import { gatewayConfig } from '../test-utils/configs';
+import { gatewayConfig, tokenOf } from '../test-utils/configs';
 
 
 jest.setTimeout(30000);
@@ -388,7 +388,7 @@ describe('display-record fuzz', () => {
 // exactly as it was read.
 const SETTINGS_ROUNDS = 4;
 const SETTINGS_PASSWORD = 'settings-fuzz';
-const SETTINGS_TOKEN = Buffer.from(`admin:${SETTINGS_PASSWORD}`, 'latin1').toString('base64');
+const SETTINGS_TOKEN = tokenOf(SETTINGS_PASSWORD);
 const GARBAGE = /\[object Object\]|NaN|null|Infinity|Invalid Date/;
 
 type SettingsName = 'dtu' | 'network' | 'ntp' | 'mqtt' | 'security';

@@ -25,3 +25,7 @@ export const databaseConfig = (overrides: Partial<DatabaseConfig> = {}): Databas
   uuid: DATABASE_UUID,
   ...overrides,
 });
+
+/** The stored credential of a gateway login: Base64 of "username:password" in Latin-1. */
+export const tokenOf = (password: string, username = 'admin'): string =>
+  Buffer.from(`${username}:${password}`, 'latin1').toString('base64');

@@ -17,12 +17,12 @@ import { startRecordingProxy, type RecordingProxy } from './loopback';
 import type { RootStackParamList, RouteName } from '../navigation/types';
 import { makeTestStore, renderWithProviders, waitUntilGone, type PreloadedState } from './renderWithProviders';
 import { placeholderScreen, renderRoutes } from './renderRoutes';
-import { gatewayConfig } from './configs';
+import { gatewayConfig, tokenOf } from './configs';
 
 export const ADMIN = 'admin';
 
-/** The credential token of the simulator's admin user with `password`. */
-export const tokenOf = (password: string, username = ADMIN) => Buffer.from(`${username}:${password}`, 'latin1').toString('base64');
+/** The settings screens' tests take the credential token from this harness too. */
+export { tokenOf };
 
 export interface SettingsScreenOptions {
   route: RouteName;

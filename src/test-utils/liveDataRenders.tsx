@@ -15,7 +15,7 @@ import { FakeSocket, installFakeSocket } from './fakeSocket';
 import type { RouteName } from '../navigation/types';
 import { placeholderScreen, renderRoutes } from './renderRoutes';
 import { makeTestStore, type PreloadedState, type TestStore } from './renderWithProviders';
-import { gatewayConfig } from './configs';
+import { gatewayConfig, tokenOf } from './configs';
 
 /** A screen that must not re-render when a live-data message arrives. */
 export interface LiveDataRenderSubject {
@@ -67,7 +67,7 @@ export const countLiveDataRenders = async (
 ): Promise<LiveDataRenderResult> => {
   const sim = await startGatewaySim({ password: PASSWORD, inverters: 1 });
   const uninstall = installFakeSocket();
-  const userString = Buffer.from(`admin:${PASSWORD}`, 'latin1').toString('base64');
+  const userString = tokenOf(PASSWORD);
   const gateway = gatewayConfig({ baseUrl: sim.baseUrl, userString });
   const extra = subject.preloadedState?.(sim.baseUrl) ?? {};
   const store = makeTestStore({

@@ -11,7 +11,7 @@ import type { RouteName } from '../navigation/types';
 import type { DtuStateSettings } from '../slices/solmira';
 import { makeTestStore } from './renderWithProviders';
 import { placeholderScreen, renderRoutes } from './renderRoutes';
-import { gatewayConfig } from './configs';
+import { gatewayConfig, tokenOf } from './configs';
 
 export const SIM_PASSWORD = 'settings-secret';
 
@@ -43,7 +43,7 @@ export const openSettingsScreen = async ({ sim: simOptions, prepare, waitFor: me
   prepare?.(sim);
   const proxy = await startRecordingProxy(sim.baseUrl);
   running.proxies.push(proxy);
-  const userString = Buffer.from(`admin:${SIM_PASSWORD}`, 'latin1').toString('base64');
+  const userString = tokenOf(SIM_PASSWORD);
   const gateway = gatewayConfig({ baseUrl: proxy.baseUrl, userString });
   const store = makeTestStore({ settings: { dtuConfigs: [gateway], selectedDtuConfig: 0 } });
   const api = new SolmiraApi();

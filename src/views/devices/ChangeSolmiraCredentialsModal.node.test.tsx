@@ -8,9 +8,9 @@ import { captureLog, startRecordingProxy, type RecordingProxy } from '../../test
 import DeviceSettingsScreen from './DeviceSettingsScreen';
 import { placeholderScreen, renderRoutes } from '../../test-utils/renderRoutes';
 import { waitUntilGone } from '../../test-utils/renderWithProviders';
-import { gatewayConfig } from '../../test-utils/configs';
+import { gatewayConfig, tokenOf } from '../../test-utils/configs';
 
-const token = (user: string, password: string) => Buffer.from(`${user}:${password}`, 'latin1').toString('base64');
+const token = (user: string, password: string) => tokenOf(password, user);
 
 const sims: GatewaySim[] = [];
 const proxies: RecordingProxy[] = [];

@@ -14,10 +14,10 @@ import MqttInformationScreen from './MqttInformationScreen';
 import NetworkInformationScreen from './NetworkInformationScreen';
 import NtpInformationScreen from './NtpInformationScreen';
 import SystemInformationScreen from './SystemInformationScreen';
-import { gatewayConfig } from '../../test-utils/configs';
+import { gatewayConfig, tokenOf } from '../../test-utils/configs';
 
 const PASSWORD = 'sim-secret';
-const TOKEN = Buffer.from(`admin:${PASSWORD}`, 'latin1').toString('base64');
+const TOKEN = tokenOf(PASSWORD);
 
 let sim: GatewaySim | undefined;
 const unmounts: (() => void)[] = [];

@@ -11,13 +11,13 @@ import { placeholderScreen, renderRoutes } from '../../test-utils/renderRoutes';
 import SetupAddSolmiraScreen from './SetupAddSolmiraScreen';
 import SetupAuthenticateSolmiraInstanceScreen from './SetupAuthenticateSolmiraInstanceScreen';
 import SetupSolmiraCompleteScreen from './SetupSolmiraCompleteScreen';
-import { gatewayConfig } from '../../test-utils/configs';
+import { gatewayConfig, tokenOf } from '../../test-utils/configs';
 
 // No mDNS on this platform build: the scan ends at once and finds nothing.
 jest.mock('../../platform/mdns', () => jest.requireActual('../../platform/mdns.web'));
 
 const PASSWORD = 'sim-secret';
-const TOKEN = Buffer.from(`admin:${PASSWORD}`, 'latin1').toString('base64');
+const TOKEN = tokenOf(PASSWORD);
 
 const sims: GatewaySim[] = [];
 const servers: Server[] = [];
