@@ -201,7 +201,11 @@ const LinePlot = ({
     return time.ticks(count).map((tick) => ({ x: time(tick), label: dayjs(tick).format('HH:mm') }));
   }, [span, plotWidth]);
 
-  const yTicks = useMemo(() => yAxis.ticks.map((value) => ({ y: toY(value), label: formatValue(value) })), [yAxis, toY, formatValue]);
+  // The labels show with the drawing, once the plot has its width.
+  const yTicks = useMemo(
+    () => (plotWidth > 0 ? yAxis.ticks.map((value) => ({ y: toY(value), label: formatValue(value) })) : []),
+    [yAxis, toY, formatValue, plotWidth],
+  );
 
   // Every grid line in one path.
   const grid = useMemo(
@@ -322,19 +326,22 @@ const LinePlot = ({
           {tick.label}
         </Text>
       ))}
-      <View
-        style={StyleSheet.absoluteFill}
-        testID="chart-touch-area"
-        onStartShouldSetResponder={() => true}
-        onMoveShouldSetResponder={() => true}
-        onResponderTerminationRequest={() => false}
-        onResponderGrant={onGrant}
-        onResponderMove={onMove}
-        onResponderRelease={onRelease}
-        onResponderTerminate={() => {
-          gesture.current = null;
-        }}
-      />
+      {/* Nothing to touch before the plot has its width. */}
+      {width > 0 ? (
+        <View
+          style={StyleSheet.absoluteFill}
+          testID="chart-touch-area"
+          onStartShouldSetResponder={() => true}
+          onMoveShouldSetResponder={() => true}
+          onResponderTerminationRequest={() => false}
+          onResponderGrant={onGrant}
+          onResponderMove={onMove}
+          onResponderRelease={onRelease}
+          onResponderTerminate={() => {
+            gesture.current = null;
+          }}
+        />
+      ) : null}
     </View>
   );
 };
