@@ -94,13 +94,15 @@ test('the road of a frame against JSON.parse', async () => {
       return JSON.stringify(whole ? live : { inverters: [live.inverters[n % INVERTERS]], total: live.total });
     });
 
-  const cases: [name: string, whole: boolean, count: number, log: boolean][] = [
-    [`a frame of all ${INVERTERS} inverters`, true, 40, false],
+  // The target holds for the development configuration (the figure the benchmark has always
+  // given); the road as shipped is printed beside it.
+  const cases: [name: string, whole: boolean, count: number, log: boolean, target?: number][] = [
+    [`a frame of all ${INVERTERS} inverters`, true, 40, false, SHIPPED ? undefined : 1.8],
     ['a frame of one inverter and the totals', false, 400, false],
     [`a frame of all ${INVERTERS} inverters, in-app log at ${SHIPPED ? 'the release' : 'debug'} level`, true, 40, true],
   ];
   const figures: Figure[] = [];
-  for (const [name, whole, count, log] of cases) {
+  for (const [name, whole, count, log, targetRatio] of cases) {
     setPushMessageFunction(log ? (record) => road.store.dispatch(appendLog(record)) : undefined);
     const texts = frames(count, whole);
     const before = selectors.changes;
@@ -119,6 +121,7 @@ test('the road of a frame against JSON.parse', async () => {
     figures.push(
       toFigure(`road of ${name} (${Math.round(texts[0].length / 1024)} KB)`, result, 'JSON.parse of the frame text', {
         note: `${((selectors.changes - before) / (count * (ROUNDS + WARMUP))).toFixed(1)} selections changed per frame`,
+        targetRatio,
       }),
     );
   }

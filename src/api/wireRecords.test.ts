@@ -153,6 +153,16 @@ describe('live-data check without copying', () => {
     }
   });
 
+  it('gives what the copying check gives for every inverter member of every JSON type', () => {
+    const members = ['serial', 'name', 'order', 'producing', 'reachable', 'poll_enabled', 'data_age', 'limit_absolute', 'limit_relative', 'other', 'constructor', 'AC'];
+    for (const member of members) {
+      for (const value of ['"x"', '1.5', 'true', 'null', '{}', '[]', '{"0":{"Power":{"v":1,"u":"W","d":0}}}']) {
+        const text = `{"inverters":[{"serial":"1161",${JSON.stringify(member)}:${value}}]}`;
+        expect({ text, checked: checkLiveData(wire(text)) }).toEqual({ text, checked: copyCheckedLiveData(wire(text)) });
+      }
+    }
+  });
+
   it('gives what the copying check gives for frames broken in every way a gateway could break them', () => {
     let broken = 0;
     for (const frame of fuzzFrames(valid, 1000, 20270101)) {

@@ -242,12 +242,40 @@ const groupFits = (value: unknown): boolean => {
   return true;
 };
 
-const GROUP_KEYS: ReadonlySet<string> = new Set(GROUPS);
+/**
+ * Whether an inverter's member fits INVERTER (a member it does not name: a plain value); the
+ * groups are checked apart. Written out, as the readings are: the general shape check looked
+ * each key up in the shape, for every member of every inverter.
+ */
+const inverterMemberFits = (key: string, member: unknown): boolean => {
+  switch (key) {
+    case 'serial':
+    case 'name':
+      return typeof member === 'string';
+    case 'order':
+    case 'data_age':
+    case 'limit_absolute':
+    case 'limit_relative':
+      return typeof member === 'number' && isFiniteNumber(member);
+    case 'producing':
+    case 'reachable':
+    case 'poll_enabled':
+      return typeof member === 'boolean';
+    case 'AC':
+    case 'DC':
+    case 'INV':
+      return true;
+    default:
+      return !isUnsafeKey(key) && isPlainValue(member);
+  }
+};
 
 const inverterFits = (value: unknown): boolean => {
   if (!isWireRecord(value)) return false;
   if (typeof value.serial !== 'string' || !isSafeKey(value.serial)) return false;
-  if (!membersFit(value, INVERTER, GROUP_KEYS)) return false;
+  for (const key in value) {
+    if (hasOwn(value, key) && !inverterMemberFits(key, value[key])) return false;
+  }
   for (const name of GROUPS) {
     const member = value[name];
     if (member !== undefined && !groupFits(member)) return false;

@@ -20,7 +20,7 @@ import { isRecord } from '../utils/records';
 // in some hosts, such as the test runner's sandbox).
 const isArray = Array.isArray;
 const isNaNNumber = Number.isNaN;
-const ownKeys = Object.keys;
+const ownProperty = Object.prototype.hasOwnProperty;
 const LAST = Number.POSITIVE_INFINITY;
 
 /** The selected gateway's live data; undefined while no gateway is selected or none arrived. */
@@ -83,10 +83,20 @@ export interface InverterRowValues {
 /** Channel "0" of the inverter's `INV` group, when the group holds at least one channel. */
 const inverterChannel = (inverter: LiveDataInverter | undefined): Record<string, unknown> | undefined => {
   const group: unknown = inverter?.INV;
-  if (!isRecord(group) || ownKeys(group).length === 0) return undefined;
+  if (!isRecord(group) || !hasMember(group)) return undefined;
   const channel = group['0'];
   return isRecord(channel) ? channel : undefined;
 };
+
+/** Whether a record has at least one own enumerable member (without listing them all). */
+const hasMember = (record: Record<string, unknown>): boolean => {
+  for (const key in record) if (ownProperty.call(record, key)) return true;
+  return false;
+};
+
+/** The energy reading's text: a `YieldDay` of 0 counts as no energy. */
+const energyTextOf = (yieldDay: unknown): string | null =>
+  isRecord(yieldDay) && yieldDay.v !== 0 ? readingText(yieldDay) : null;
 
 /**
  * The row's three values. The DC power is shown only for live data from the socket; a
@@ -97,20 +107,58 @@ export const inverterRowValues = (
   from: LiveDataSource | undefined,
 ): InverterRowValues => {
   const channel = inverterChannel(inverter);
-  const dcPower = channel?.['Power DC'];
-  const yieldDay = channel?.YieldDay;
   return {
     producing: inverter?.producing === true,
-    dcPowerText: from === 'websocket' ? readingText(dcPower) : null,
-    energyText: isRecord(yieldDay) && yieldDay.v !== 0 ? readingText(yieldDay) : null,
+    dcPowerText: from === 'websocket' ? readingText(channel?.['Power DC']) : null,
+    energyText: energyTextOf(channel?.YieldDay),
   };
 };
 
 const NO_INVERTER: InverterRowValues = Object.freeze({ producing: false, dcPowerText: null, energyText: null });
 
-// The values of each stored inverter record, worked out once per record and source (a record
-// is stored under one source; a change of source works them out again).
-const rowValuesCache = new WeakMap<LiveDataInverter, { from: LiveDataSource | undefined; values: InverterRowValues }>();
+/** What one row showed last: the inverter record and source it was worked out from, and the two readings. */
+interface RowEntry {
+  inverter: LiveDataInverter;
+  from: LiveDataSource | undefined;
+  dcPower: unknown;
+  yieldDay: unknown;
+  values: InverterRowValues;
+}
+
+/** Whether two readings have the same `v`, `u` and `d` (and so the same text). */
+const sameReading = (a: unknown, b: unknown): boolean =>
+  a === b || (isRecord(a) && isRecord(b) && a.v === b.v && a.u === b.u && a.d === b.d);
+
+/**
+ * Brings a row's entry up to `inverter` and `from`. A text is made anew only when its
+ * reading changed, and the values stay the same (identical) record while all three are
+ * equal, so that the row's equality check ends at once.
+ */
+const updateRowEntry = (entry: RowEntry, inverter: LiveDataInverter, from: LiveDataSource | undefined): void => {
+  const channel = inverterChannel(inverter);
+  const dcPower = channel?.['Power DC'];
+  const yieldDay = channel?.YieldDay;
+  const previous = entry.values;
+  const sameSource = entry.from === from;
+  const producing = inverter.producing === true;
+  const dcPowerText =
+    from !== 'websocket' ? null : sameSource && sameReading(dcPower, entry.dcPower) ? previous.dcPowerText : readingText(dcPower);
+  const energyText = sameReading(yieldDay, entry.yieldDay) ? previous.energyText : energyTextOf(yieldDay);
+  entry.inverter = inverter;
+  entry.from = from;
+  entry.dcPower = dcPower;
+  entry.yieldDay = yieldDay;
+  if (producing !== previous.producing || dcPowerText !== previous.dcPowerText || energyText !== previous.energyText) {
+    entry.values = { producing, dcPowerText, energyText };
+  }
+};
+
+// Each row's last values by serial, brought up to date in place when its inverter's record or
+// the source changes: a message replaces the records of the inverters it carries, and most of
+// their shown texts stay the same. Emptied when it holds far more serials than the list shown
+// (another gateway, inverters that are gone), so that it stays small.
+const rowEntries = new Map<string, RowEntry>();
+const SPARE_ROW_ENTRIES = 16;
 
 /** What the row of `serial` shows, from the selected gateway's live data. */
 export const selectInverterRowValues = (state: RootState, serial: string): InverterRowValues => {
@@ -119,11 +167,16 @@ export const selectInverterRowValues = (state: RootState, serial: string): Inver
   const inverter = isArray(inverters) ? inverterIndex(inverters).get(serial) : undefined;
   if (inverter === undefined) return NO_INVERTER;
   const from = sourceOf(liveData);
-  const cached = rowValuesCache.get(inverter);
-  if (cached !== undefined && cached.from === from) return cached.values;
-  const values = inverterRowValues(inverter, from);
-  rowValuesCache.set(inverter, { from, values });
-  return values;
+  const entry = rowEntries.get(serial);
+  if (entry === undefined) {
+    if (rowEntries.size >= 2 * inverters!.length + SPARE_ROW_ENTRIES) rowEntries.clear();
+    const values = inverterRowValues(inverter, from);
+    const channel = inverterChannel(inverter);
+    rowEntries.set(serial, { inverter, from, dcPower: channel?.['Power DC'], yieldDay: channel?.YieldDay, values });
+    return values;
+  }
+  if (entry.inverter !== inverter || entry.from !== from) updateRowEntry(entry, inverter, from);
+  return entry.values;
 };
 
 export const sameRowValues = (a: InverterRowValues, b: InverterRowValues): boolean =>

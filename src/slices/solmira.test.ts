@@ -14,6 +14,7 @@ import {
   setLimitStatus,
   setLiveDataFromStatus,
   setLiveDataFromWebsocket,
+  setLiveDataReceived,
   setMqttSettings,
   setMqttStatus,
   setNetworkSettings,
@@ -100,6 +101,35 @@ describe('live data from the socket', () => {
       'C3',
     ]);
     expect(before.dtuStates[0].liveData!.inverters![1]).toBe(stored[1]);
+  });
+
+  it('keeps what it stores frozen and shares what a message leaves unchanged', () => {
+    const before = reduce(initial(), socket(firstMessage()), socket({ inverters: [inverter('Z9', 1)] }, 1));
+    const message: LiveData = { total: { Power: { v: 5, u: 'W', d: 0 } }, inverters: [inverter('B2', 5)], lastUpdate: new Date(3_000) };
+    const after = SolmiraReducer(before, setLiveDataReceived({ index: 0, messages: [{ data: message, valid: true, from: 'websocket' }] }));
+    const live = after.dtuStates[0].liveData!;
+    for (const record of [after, after.dtuStates, after.dtuStates[0], after.deviceState, live, live.total, live.total!.Power, live.hints, live.inverters, ...live.inverters!]) {
+      expect(Object.isFrozen(record)).toBe(true);
+    }
+    const earlier = before.dtuStates[0].liveData!;
+    expect(earlier.total!.Power).toEqual({ v: 300, u: 'W', d: 0 });
+    expect(live.total!.YieldDay).toBe(earlier.total!.YieldDay);
+    expect(live.hints).toBe(earlier.hints);
+    expect(after.dtuStates[1]).toBe(before.dtuStates[1]);
+    expect(after.setup).toBe(before.setup);
+    // Nothing valid to store on a gateway already tried and Connected: the same state.
+    expect(SolmiraReducer(after, setLiveDataReceived({ index: 0, messages: [{ data: message, valid: false, from: 'websocket' }] }))).toBe(after);
+  });
+
+  it('merges each message into the list it is given, also when two messages follow the same state', () => {
+    const start = reduce(initial(), socket(firstMessage()), socket({ inverters: [inverter('B2', 7)] }));
+    const serials = (state: SolmiraSliceState) => state.dtuStates[0].liveData!.inverters!.map((entry) => `${entry.serial}:${entry.AC?.['0']?.Power?.v}`);
+    const one = SolmiraReducer(start, socket({ inverters: [inverter('D4', 1)] }));
+    const other = SolmiraReducer(start, socket({ inverters: [inverter('E5', 2), inverter('D4', 3)] }));
+    expect(serials(one)).toEqual(['A1:100', 'B2:7', 'C3:100', 'D4:1']);
+    expect(serials(other)).toEqual(['A1:100', 'B2:7', 'C3:100', 'E5:2', 'D4:3']);
+    expect(serials(SolmiraReducer(one, socket({ inverters: [inverter('D4', 4), inverter('A1', 5)] })))).toEqual(['A1:5', 'B2:7', 'C3:100', 'D4:4']);
+    expect(serials(SolmiraReducer(start, socket({ inverters: [inverter('C3', 6)] })))).toEqual(['A1:100', 'B2:7', 'C3:6']);
   });
 
   it('replaces only the first stored inverter with a serial, and merges repeats within a message', () => {

@@ -1,4 +1,12 @@
-import { createSlice, isDraft, original, type Draft, type PayloadAction } from '@reduxjs/toolkit';
+import {
+  createAction,
+  createSlice,
+  isDraft,
+  original,
+  type Draft,
+  type PayloadAction,
+  type Reducer,
+} from '@reduxjs/toolkit';
 
 import type {
   DtuSettings,
@@ -109,29 +117,68 @@ const ensureSettings = (dtuState: DtuState): DtuStateSettings => {
   return dtuState.settings;
 };
 
-/**
- * Immer deep-freezes every new value put into the state; for a message of
- * hundreds of inverters, with dozens of readings each, that costs more than
- * parsing the message. Immer takes a record that is already frozen as finished
- * and does not walk it, so each incoming inverter is frozen at its top level
- * only, and its groups and readings stay as the message brought them. Nothing
- * writes into a stored inverter: a later message replaces it whole.
- */
+// Live data ----------------------------------------------------------------------------------
+//
+// A live-data message reaches the store with every drawn frame; for a gateway of many
+// inverters that is thousands of readings. Its actions are reduced here by plain copies
+// rather than through Immer's drafts: only the records on the path to the live data are
+// copied (the store's root, the gateway's state, its live data, totals and hints), everything
+// else keeps its identity. What Immer would freeze is frozen as well: each new record at
+// every depth, except the inverters, which are frozen at their top level only (walking their
+// groups and readings would cost more than parsing the message). Nothing writes into a stored
+// inverter: a later message replaces it whole.
+
+type WireMembers = Record<string, unknown>;
+
+const isPlainRecord = (value: unknown): value is WireMembers =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
 /** A record from the wire, or an empty one for anything else (text, list, null). */
 const recordOrEmpty = <T extends object>(value: T | undefined): Partial<T> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) ? value : {};
+  isPlainRecord(value) ? value : {};
 
 /**
- * Puts the members of a wire record into `target` one by one, leaving out a member named
- * "__proto__": JSON.parse makes it an ordinary member, but assigning it would set the
- * target's prototype (which Immer refuses on a draft, failing the whole message).
+ * Freezes a value put into the state as the store keeps every new record: plain records and
+ * lists at every depth; one that is frozen already is taken as finished and not walked, and
+ * other objects (a `Date`) stay as they are.
  */
-const overlay = <T extends object>(target: T, source: object): T => {
+const freezeNew = (value: unknown): void => {
+  if (typeof value !== 'object' || value === null || Object.isFrozen(value)) return;
+  if (!Array.isArray(value)) {
+    const prototype: unknown = Object.getPrototypeOf(value);
+    if (prototype !== Object.prototype && prototype !== null) return;
+  }
+  Object.freeze(value);
+  for (const key of Object.keys(value)) freezeNew((value as WireMembers)[key]);
+};
+
+/**
+ * The members of a wire record as a new record (not frozen), leaving out a member named
+ * "__proto__": JSON.parse makes it an ordinary member, but assigning it would set the
+ * record's prototype.
+ */
+const copyMembers = (source: object): WireMembers => {
+  const copy: WireMembers = {};
+  for (const key of Object.keys(source)) {
+    if (key !== '__proto__') copy[key] = (source as WireMembers)[key];
+  }
+  return copy;
+};
+
+/**
+ * `base` with the members of a wire record put over it one by one (see `copyMembers`), as a
+ * new frozen record; `base` itself, frozen, when `source` brings no member.
+ */
+const overlaid = <T extends object>(base: T, source: object): T => {
+  let copy: WireMembers | undefined;
   for (const key of Object.keys(source)) {
     if (key === '__proto__') continue;
-    (target as Record<string, unknown>)[key] = (source as Record<string, unknown>)[key];
+    const member = (source as WireMembers)[key];
+    freezeNew(member);
+    if (copy === undefined) copy = { ...(base as WireMembers) };
+    copy[key] = member;
   }
-  return target;
+  return Object.freeze(copy ?? base) as T;
 };
 
 /**
@@ -147,42 +194,107 @@ const isInverterRecord = (inverter: unknown): inverter is LiveDataInverter =>
 
 /**
  * The inverters of a message that are records with a serial text; anything else in the
- * list is left out. A list of such records only is kept as it came.
+ * list is left out. A list of such records only is kept as it came. The list and each
+ * inverter are frozen (the inverters at their top level).
  */
-const inverterRecords = (inverters: readonly unknown[]): LiveDataInverter[] =>
-  inverters.every(isInverterRecord) ? (inverters as LiveDataInverter[]) : inverters.filter(isInverterRecord);
+const inverterRecords = (inverters: readonly unknown[]): readonly LiveDataInverter[] => {
+  const records = inverters.every(isInverterRecord)
+    ? (inverters as LiveDataInverter[])
+    : inverters.filter(isInverterRecord);
+  freezeInverters(records);
+  return Object.freeze(records);
+};
 
-const freezeInverters = (inverters: readonly LiveDataInverter[]): void => {
+const freezeInverters = (inverters: readonly unknown[]): void => {
   for (const inverter of inverters) Object.freeze(inverter);
+};
+
+// Where the first inverter of each serial stands in a stored list, worked out once per list.
+// A merge that only replaces inverters (a gateway sends the same inverters in every message)
+// keeps every position, and its list shares the map of the list it came from.
+const positionsByList = new WeakMap<readonly LiveDataInverter[], ReadonlyMap<string | undefined, number>>();
+
+const positionsOf = (stored: readonly LiveDataInverter[]): ReadonlyMap<string | undefined, number> => {
+  let positions = positionsByList.get(stored);
+  if (positions === undefined) {
+    const built = new Map<string | undefined, number>();
+    for (let position = stored.length - 1; position >= 0; position--) built.set(stored[position]?.serial, position);
+    positions = built;
+    // Only a frozen list is sure to keep its positions (the store's lists are).
+    if (Object.isFrozen(stored)) positionsByList.set(stored, positions);
+  }
+  return positions;
 };
 
 /**
  * The stored list with each inverter of the message put in place of the first
  * stored one with its serial, or appended when there is none, in the message's
- * order. One pass over each list: the stored list is indexed by serial once.
+ * order. One pass over the message: the stored list is indexed by serial once.
  * Untouched inverters are carried over by reference.
  */
 const mergeInverters = (
   stored: readonly LiveDataInverter[],
   incoming: readonly LiveDataInverter[],
-): LiveDataInverter[] => {
+): readonly LiveDataInverter[] => {
   const merged = stored.slice();
-  const positionBySerial = new Map<string | undefined, number>();
-  for (let position = stored.length - 1; position >= 0; position--) {
-    positionBySerial.set(stored[position]?.serial, position);
-  }
+  const known = positionsOf(stored);
+  // Copied before the first new serial is added: the stored list's map stays as it is.
+  let added: Map<string | undefined, number> | undefined;
   for (const inverter of incoming) {
     if (!isInverterRecord(inverter)) continue;
-    const position = positionBySerial.get(inverter.serial);
-    if (position === undefined) {
-      positionBySerial.set(inverter.serial, merged.length);
-      merged.push(inverter);
-    } else {
+    const position = (added ?? known).get(inverter.serial);
+    if (position !== undefined) {
       merged[position] = inverter;
+      continue;
     }
+    added ??= new Map(known);
+    added.set(inverter.serial, merged.length);
+    merged.push(inverter);
   }
   freezeInverters(incoming);
-  return merged;
+  positionsByList.set(merged, added ?? known);
+  return Object.freeze(merged);
+};
+
+/** The parts of live data a message brings that are merged one by one. */
+const LIVE_DATA_PARTS: ReadonlySet<string> = new Set(['total', 'hints', 'inverters']);
+
+/**
+ * The live data after one socket message: the first one is stored as it came; later ones
+ * overlay `total` and `hints` key by key and replace or append inverters by serial.
+ * Inverters the message does not carry keep their old records (and identity).
+ */
+const mergedSocketLiveData = (previous: LiveData | undefined, data: LiveData): LiveData => {
+  if (previous === undefined) {
+    const first: LiveData = copyMembers(data);
+    for (const key of Object.keys(first)) if (!LIVE_DATA_PARTS.has(key)) freezeNew((first as WireMembers)[key]);
+    first.total = overlaid({}, recordOrEmpty(data.total));
+    first.hints = overlaid({}, recordOrEmpty(data.hints));
+    first.from = 'websocket';
+    if (Array.isArray(data.inverters)) first.inverters = inverterRecords(data.inverters) as LiveDataInverter[];
+    else delete first.inverters;
+    return Object.freeze(first);
+  }
+  const merged: LiveData = { ...previous };
+  merged.total = overlaid(recordOrEmpty(previous.total), recordOrEmpty(data.total));
+  merged.hints = overlaid(recordOrEmpty(previous.hints), recordOrEmpty(data.hints));
+  if (Array.isArray(data.inverters)) {
+    const stored = previous.inverters;
+    merged.inverters = mergeInverters(Array.isArray(stored) ? stored : [], data.inverters) as LiveDataInverter[];
+  }
+  merged.lastUpdate = data.lastUpdate;
+  merged.from = 'websocket';
+  return Object.freeze(merged);
+};
+
+/** The HTTP reply replaces the live data whole; a previous `lastUpdate` is dropped. */
+const replacedLiveData = (data: LiveData): LiveData => {
+  const record: LiveData = { ...data, from: 'status' };
+  if (Array.isArray(data.inverters)) record.inverters = inverterRecords(data.inverters) as LiveDataInverter[];
+  else delete record.inverters;
+  delete record.lastUpdate;
+  for (const key of Object.keys(record)) if (key !== 'inverters') freezeNew((record as WireMembers)[key]);
+  return Object.freeze(record);
 };
 
 /**
@@ -199,91 +311,77 @@ const shiftDownFrom = <T>(map: Record<number, T>, removed: number): Record<numbe
   return shifted;
 };
 
-/**
- * Merges one socket message: the first one is stored as it came; later ones
- * overlay `total` and `hints` key by key and replace or append inverters by serial.
- * Inverters the message does not carry keep their old records (and identity).
- */
-const mergeSocketLiveData = (
-  state: SolmiraSliceState,
-  { index, data, valid }: { index: number; data: LiveData; valid: boolean },
-): void => {
-  if (!valid) return;
-  const dtuState = ensureDtuState(state, index);
-  const previous = dtuState.liveData;
-  if (previous === undefined) {
-    const first: LiveData = overlay({}, data);
-    first.total = overlay({}, recordOrEmpty(data.total));
-    first.hints = overlay({}, recordOrEmpty(data.hints));
-    first.from = 'websocket';
-    if (Array.isArray(data.inverters)) {
-      first.inverters = inverterRecords(data.inverters);
-      freezeInverters(first.inverters);
-    } else {
-      delete first.inverters;
-    }
-    dtuState.liveData = first;
-    return;
-  }
-  if (previous.total) overlay(previous.total, recordOrEmpty(data.total));
-  else previous.total = overlay({}, recordOrEmpty(data.total));
-  if (previous.hints) overlay(previous.hints, recordOrEmpty(data.hints));
-  else previous.hints = overlay({}, recordOrEmpty(data.hints));
-  if (Array.isArray(data.inverters)) {
-    // Work on the plain stored list: reading it through the draft would make
-    // a draft of every inverter looked at.
-    const stored = plain(previous.inverters ?? []);
-    previous.inverters = mergeInverters(Array.isArray(stored) ? stored : [], data.inverters);
-  }
-  previous.lastUpdate = data.lastUpdate;
-  previous.from = 'websocket';
+/** One live-data message as the store applies it (`valid` false: left out). */
+const applyArrival = (liveData: LiveData | undefined, { data, valid, from }: LiveDataArrival): LiveData | undefined => {
+  if (!valid) return liveData;
+  return from === 'websocket' ? mergedSocketLiveData(liveData, data) : replacedLiveData(data);
 };
 
-/** The HTTP reply replaces the live data whole; a previous `lastUpdate` is dropped. */
-const replaceLiveData = (
+/** `map` with `value` at `key`; `map` itself when it holds that value there already. */
+const withEntry = <T>(map: Readonly<Record<number, T>>, key: number, value: T): Record<number, T> =>
+  hasOwnEntry(map, key) && map[key] === value ? map : Object.freeze({ ...map, [key]: value });
+
+const hasOwnEntry = (map: object, key: number): boolean => Object.prototype.hasOwnProperty.call(map, key);
+
+/** The gateway's state with `liveData` and `triedToConnect` (undefined: left as it is). */
+const withLiveData = (
   state: SolmiraSliceState,
-  { index, data, valid }: { index: number; data: LiveData; valid: boolean },
-): void => {
-  if (!valid) return;
-  const record: LiveData = { ...data, from: 'status' };
-  if (Array.isArray(data.inverters)) {
-    record.inverters = inverterRecords(data.inverters);
-    freezeInverters(record.inverters);
-  } else {
-    delete record.inverters;
-  }
-  delete record.lastUpdate;
-  ensureDtuState(state, index).liveData = record;
+  index: number,
+  liveData: LiveData | undefined,
+  triedToConnect: boolean | undefined,
+): SolmiraSliceState => {
+  const dtuState = state.dtuStates[index];
+  const sameLiveData = liveData === dtuState?.liveData;
+  const sameTried = triedToConnect === undefined || dtuState?.triedToConnect === triedToConnect;
+  if (dtuState !== undefined && sameLiveData && sameTried) return state;
+  const next: DtuState = { ...dtuState };
+  if (!sameLiveData) next.liveData = liveData;
+  if (triedToConnect !== undefined) next.triedToConnect = triedToConnect;
+  return Object.freeze({ ...state, dtuStates: withEntry(state.dtuStates, index, Object.freeze(next)) });
 };
+
+/**
+ * Everything live-data messages change, as one store update: the gateway counts as tried,
+ * each message in turn is merged (from the socket) or replaces what was stored (over HTTP),
+ * and the gateway is Connected. For one message the same as `setTriedToConnect` true, then
+ * `setLiveDataFromWebsocket` or `setLiveDataFromStatus`, then `setDeviceState` Connected,
+ * with the subscribers notified once; for several, the same as those steps for each message
+ * in the order they came.
+ */
+const receiveLiveData = (
+  state: SolmiraSliceState,
+  { index, messages }: { index: number; messages: readonly LiveDataArrival[] },
+): SolmiraSliceState => {
+  if (messages.length === 0) return state;
+  let liveData = state.dtuStates[index]?.liveData;
+  for (const arrival of messages) liveData = applyArrival(liveData, arrival);
+  const next = withLiveData(state, index, liveData, true);
+  const deviceState = withEntry(next.deviceState, index, DeviceState.Connected);
+  return deviceState === next.deviceState ? next : Object.freeze({ ...next, deviceState });
+};
+
+/** One message alone (`valid` false: no change at all, and no gateway record made). */
+const receiveOne = (
+  state: SolmiraSliceState,
+  { index, ...arrival }: { index: number } & LiveDataArrival,
+): SolmiraSliceState =>
+  arrival.valid ? withLiveData(state, index, applyArrival(state.dtuStates[index]?.liveData, arrival), undefined) : state;
+
+type LiveDataPayload = { index: number; data: LiveData; valid: boolean };
+
+/** A socket message merged into the gateway's live data. */
+export const setLiveDataFromWebsocket = createAction<LiveDataPayload>('solmira/setLiveDataFromWebsocket');
+/** An HTTP reply in place of the gateway's live data. */
+export const setLiveDataFromStatus = createAction<LiveDataPayload>('solmira/setLiveDataFromStatus');
+/** Live-data messages as one store update (see `receiveLiveData`). */
+export const setLiveDataReceived = createAction<{ index: number; messages: readonly LiveDataArrival[] }>(
+  'solmira/setLiveDataReceived',
+);
 
 const solmiraSlice = createSlice({
   name: 'solmira',
   initialState: initialSolmiraState,
   reducers: {
-    setLiveDataFromWebsocket(state, action: IndexPayload<{ data: LiveData; valid: boolean }>) {
-      mergeSocketLiveData(state, action.payload);
-    },
-    setLiveDataFromStatus(state, action: IndexPayload<{ data: LiveData; valid: boolean }>) {
-      replaceLiveData(state, action.payload);
-    },
-    /**
-     * Everything live-data messages change, as one store update: the gateway counts as
-     * tried, each message in turn is merged (from the socket) or replaces what was stored
-     * (over HTTP), and the gateway is Connected. For one message the same as
-     * `setTriedToConnect` true, then `setLiveDataFromWebsocket` or `setLiveDataFromStatus`,
-     * then `setDeviceState` Connected, with the subscribers notified once; for several, the
-     * same as those steps for each message in the order they came.
-     */
-    setLiveDataReceived(state, action: IndexPayload<{ messages: readonly LiveDataArrival[] }>) {
-      const { index, messages } = action.payload;
-      if (messages.length === 0) return;
-      ensureDtuState(state, index).triedToConnect = true;
-      for (const { data, valid, from } of messages) {
-        if (from === 'websocket') mergeSocketLiveData(state, { index, data, valid });
-        else replaceLiveData(state, { index, data, valid });
-      }
-      state.deviceState[index] = DeviceState.Connected;
-    },
     setSystemStatus(state, action: DataPayload<SystemStatus>) {
       ensureDtuState(state, action.payload.index).systemStatus = action.payload.data;
     },
@@ -382,9 +480,6 @@ const solmiraSlice = createSlice({
 });
 
 export const {
-  setLiveDataFromWebsocket,
-  setLiveDataFromStatus,
-  setLiveDataReceived,
   setSystemStatus,
   setNetworkStatus,
   setNtpStatus,
@@ -407,4 +502,16 @@ export const {
   clearSetup,
 } = solmiraSlice.actions;
 
-export const SolmiraReducer = solmiraSlice.reducer;
+const sliceReducer = solmiraSlice.reducer;
+
+/** The slice's reducer, with the live-data actions reduced by plain copies (see above). */
+export const SolmiraReducer: Reducer<SolmiraSliceState> = (state, action) => {
+  if (setLiveDataReceived.match(action)) return receiveLiveData(state ?? sliceReducer(undefined, action), action.payload);
+  if (setLiveDataFromWebsocket.match(action)) {
+    return receiveOne(state ?? sliceReducer(undefined, action), { ...action.payload, from: 'websocket' });
+  }
+  if (setLiveDataFromStatus.match(action)) {
+    return receiveOne(state ?? sliceReducer(undefined, action), { ...action.payload, from: 'status' });
+  }
+  return sliceReducer(state, action);
+};

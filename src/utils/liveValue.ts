@@ -43,7 +43,7 @@ export const isValidLiveValue = (reading: unknown): reading is ValidLiveValue =>
  */
 export const formatFixed = (value: number, decimals: number): string => {
   // Numbers from 1e21 on are whole and would come out of toFixed in exponent form.
-  if (Math.abs(value) >= 1e21) {
+  if (value >= 1e21 || value <= -1e21) {
     const whole = BigInt(value).toString();
     return decimals > 0 ? `${whole}.${'0'.repeat(decimals)}` : whole;
   }
@@ -61,11 +61,8 @@ export const getSolmiraValueText = (reading: unknown, textWhenInvalid?: string):
 };
 
 /** A valid reading as one text, value, a space and unit ("412.3 W"); null for an incomplete one. */
-export const readingText = (reading: unknown): string | null => {
-  if (!isValidLiveValue(reading)) return null;
-  const text = getSolmiraValueText(reading);
-  return `${text[0]} ${text[1]}`;
-};
+export const readingText = (reading: unknown): string | null =>
+  isValidLiveValue(reading) ? `${formatFixed(reading.v, reading.d)} ${reading.u}` : null;
 
 /** Channel keys in numeric order ("2" before "10"); keys that are no number follow in text order. */
 const compareChannelKeys = (a: string, b: string): number => {

@@ -6,7 +6,7 @@
  * a choice's options, a bound of the validation, an input's affix) are functions of the
  * record as checked (`RecipeContext`).
  */
-import { maskText } from '../maskedText';
+import { maskText } from '../../../utils/maskedText';
 import type { ChoiceOption } from './ChangeEnumValueModal';
 import type { TextValueInputProps } from './ChangeTextValueModal';
 import { validateFloatNumber, validateIntNumber, validateMinMaxString } from './validators';
