@@ -3,7 +3,7 @@ import dayjs from 'dayjs';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { NavigationBar } from 'expo-navigation-bar';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useColorScheme, View, StyleSheet } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme, PaperProvider, Portal, type MD3Theme } from 'react-native-paper';
@@ -141,17 +141,41 @@ const InnerApp = () => {
   const colorScheme = useColorScheme();
   const dynamicColors = useDynamicColorSchemes(allowMaterialYou);
   const [ready, setReady] = useState(false);
+  /** Whether the screens have been shown once, and the pending first showing. */
+  const shown = useRef(false);
+  const firstShow = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   // 1. Every language report sets the ready flag and hides the splash screen. The switch
-  //    reports while it runs, so the screens and their history stay in place.
+  //    reports while it runs, so the screens and their history stay in place. The first
+  //    report shows the screens from a task of its own: what the network brought meanwhile
+  //    (the live-data socket's opening and first message) is handled before that long first
+  //    render, which then draws the live values at once.
   useEffect(() => {
-    const onLanguageChanged = () => {
+    const show = () => {
+      shown.current = true;
       setReady(true);
       void SplashScreen.hideAsync().catch(() => undefined);
+    };
+    const onLanguageChanged = () => {
+      if (shown.current) {
+        show();
+        return;
+      }
+      firstShow.current ??= setTimeout(() => {
+        firstShow.current = undefined;
+        show();
+      }, 0);
     };
     i18n.on('languageChanged', onLanguageChanged);
     return () => i18n.off('languageChanged', onLanguageChanged);
   }, [i18n]);
+  useEffect(
+    () => () => {
+      clearTimeout(firstShow.current);
+      firstShow.current = undefined;
+    },
+    [],
+  );
 
   // 2. First start: store the phone's language when the app offers it, else the default.
   useEffect(() => {
