@@ -15,6 +15,7 @@ import AppErrorBoundary from './components/AppErrorBoundary';
 import AppOfflineModal from './components/AppOfflineModal';
 import { ToastHost } from './components/toast';
 import { allowInAppUpdates, buildConfig } from './constants';
+import { useAfterFirstPaint } from './hooks/useAfterFirstPaint';
 import { useDynamicColorSchemes, type DynamicColorSchemes } from './hooks/useDynamicColorSchemes';
 import NavigationStack from './navigation/NavigationStack';
 import { AdaptedDarkNavigationTheme, AdaptedLightNavigationTheme } from './navigation/themes';
@@ -233,6 +234,9 @@ const InnerApp = () => {
     [appTheme, allowMaterialYou, colorScheme, dynamicColors],
   );
   const prompts = promptVisibility({ enableAppUpdates, enableFetchSolmiraReleases, allowInAppUpdates });
+  // The dialogs that are hidden at first are mounted after the first screen is painted; a
+  // prompt that is to be shown at once comes with the first render.
+  const afterFirstPaint = useAfterFirstPaint(ready);
 
   if (!ready) return null;
 
@@ -243,8 +247,8 @@ const InnerApp = () => {
       <AppErrorBoundary>
         <Portal.Host>
           <View style={[styles.root, { backgroundColor: theme.colors.background }]} testID="inner-app">
-            <AppOfflineModal />
-            <AppChangelogModal />
+            {afterFirstPaint && <AppOfflineModal />}
+            {afterFirstPaint && <AppChangelogModal />}
             <StatusBar style={barStyle} />
             <NavigationBar style={barStyle} />
             <NavigationContainer theme={theme.dark ? AdaptedDarkNavigationTheme : AdaptedLightNavigationTheme}>
@@ -252,8 +256,12 @@ const InnerApp = () => {
               <ToastHost />
             </NavigationContainer>
             <Portal>
-              <EnableAppUpdatesModal visible={prompts.appUpdates} onDismiss={noop} />
-              <EnableFirmwareUpdatesModal visible={prompts.firmwareUpdates} onDismiss={noop} />
+              {(afterFirstPaint || prompts.appUpdates) && (
+                <EnableAppUpdatesModal visible={prompts.appUpdates} onDismiss={noop} />
+              )}
+              {(afterFirstPaint || prompts.firmwareUpdates) && (
+                <EnableFirmwareUpdatesModal visible={prompts.firmwareUpdates} onDismiss={noop} />
+              )}
             </Portal>
           </View>
         </Portal.Host>
