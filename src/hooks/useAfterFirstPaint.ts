@@ -1,23 +1,34 @@
 import { useEffect, useState } from 'react';
 
 /**
- * False until the first frame after `drawn` became true has been drawn, true from then on: for
- * parts that are hidden at first, so that they are mounted after the first screen is painted
- * and not in its first render.
+ * False until `drawn` is true, a frame has been drawn after it and the main thread has become
+ * idle; true from then on. For parts that are hidden at first: they mount after the first screen
+ * is painted, and after what waits to be handled then (such as the first live values), not in
+ * the first render.
  */
 export const useAfterFirstPaint = (drawn: boolean): boolean => {
   const [after, setAfter] = useState(false);
   useEffect(() => {
     if (!drawn || after) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // The frame callback runs before the frame is drawn; the task it posts runs after.
+    let cancelIdle = () => {};
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setAfter(true), 0);
+      // The frame callback runs before the frame is drawn; the idle callback after it, once
+      // nothing else waits (or after at most IDLE_LIMIT_MS).
+      if (typeof requestIdleCallback === 'function') {
+        const idle = requestIdleCallback(() => setAfter(true), { timeout: IDLE_LIMIT_MS });
+        cancelIdle = () => cancelIdleCallback(idle);
+      } else {
+        const timer = setTimeout(() => setAfter(true), 0);
+        cancelIdle = () => clearTimeout(timer);
+      }
     });
     return () => {
       cancelAnimationFrame(frame);
-      clearTimeout(timer);
+      cancelIdle();
     };
   }, [drawn, after]);
   return after;
 };
+
+/** The longest wait for an idle main thread. */
+export const IDLE_LIMIT_MS = 500;
