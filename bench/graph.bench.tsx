@@ -144,7 +144,7 @@ test('render cost of the graph tab', async () => {
         `render of the graph tab, ${HOURS} h for ${INVERTERS} inverters (${drawn.length} series, ${POINTS} points each)`,
         pair,
         'the same points as one plain SVG path per series, without axes, legend or gestures',
-        { targetRatio: 2 },
+        { targetRatio: 2, spread: pair.spread },
       ),
     ],
     findings: [`${drawn.length} lines drawn in three charts: ${INVERTERS} AC power, ${INVERTERS * DC_INPUTS} DC voltage and ${INVERTERS * DC_INPUTS} DC power series`],

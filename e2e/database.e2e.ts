@@ -8,6 +8,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, Request } from 'playwright-core';
 
 import { startGatewaySim, type GatewaySim } from '../tools/gateway-sim';
+import { databaseConfig } from '../src/test-utils/configs';
 import { simulatorHistory, startPrometheus, type TestPrometheus } from '../tools/prometheus';
 import { collectPageErrors, launchBrowser, newProfile, persistedSettings, seedSettings, startWeb, waitUntil, type WebServer } from './harness';
 
@@ -39,9 +40,7 @@ const settingsWithDatabase = (): string => {
   const gateways = JSON.parse(settings.dtuConfigs) as Record<string, unknown>[];
   gateways[0].databaseUuid = DATABASE_UUID;
   settings.dtuConfigs = JSON.stringify(gateways);
-  settings.databaseConfigs = JSON.stringify([
-    { name: 'Local Prometheus', databaseType: 'Prometheus', baseUrl: prom.baseUrl, username: '', password: '', uuid: DATABASE_UUID },
-  ]);
+  settings.databaseConfigs = JSON.stringify([databaseConfig({ name: 'Local Prometheus', baseUrl: prom.baseUrl, uuid: DATABASE_UUID })]);
   return JSON.stringify(settings);
 };
 

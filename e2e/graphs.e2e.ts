@@ -10,6 +10,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { startGatewaySim, type GatewaySim } from '../tools/gateway-sim';
+import { databaseConfig } from '../src/test-utils/configs';
 import { simulatorHistory, startPrometheus, type TestPrometheus } from '../tools/prometheus';
 import { collectPageErrors, launchBrowser, newProfile, persistedSettings, screenshot, seedSettings, startWeb, waitUntil, type WebServer } from './harness';
 
@@ -206,9 +207,7 @@ const settingsWithDatabase = (gateway: GatewaySim, database: TestPrometheus, lan
   const gateways = JSON.parse(settings.dtuConfigs) as Record<string, unknown>[];
   gateways[0].databaseUuid = uuid;
   settings.dtuConfigs = JSON.stringify(gateways);
-  settings.databaseConfigs = JSON.stringify([
-    { name: 'Local Prometheus', databaseType: 'Prometheus', baseUrl: database.baseUrl, username: '', password: '', uuid },
-  ]);
+  settings.databaseConfigs = JSON.stringify([databaseConfig({ name: 'Local Prometheus', baseUrl: database.baseUrl, uuid })]);
   settings.language = JSON.stringify(language);
   return JSON.stringify(settings);
 };

@@ -6,6 +6,7 @@ import { chromium, type Browser, type BrowserContext, type Page, type Route } fr
 
 import { serveWeb } from '../scripts/serve-web';
 import type { GithubStandIn } from '../tools/github-stand-in';
+import { gatewayConfig } from '../src/test-utils/configs';
 
 export const artifactsDir = resolve(__dirname, '..', 'artifacts');
 
@@ -138,16 +139,7 @@ export const SETTINGS_KEY = 'mmkv.default\\persist:root';
  */
 export const persistedSettings = (gatewayUrls: string[], { answerPrompts = true } = {}): string =>
   JSON.stringify({
-    dtuConfigs: JSON.stringify(
-      gatewayUrls.map((baseUrl) => ({
-        baseUrl,
-        userString: null,
-        hostname: null,
-        serialNumber: null,
-        customName: null,
-        databaseUuid: null,
-      })),
-    ),
+    dtuConfigs: JSON.stringify(gatewayUrls.map((baseUrl) => gatewayConfig({ baseUrl }))),
     selectedDtuConfig: JSON.stringify(gatewayUrls.length > 0 ? 0 : null),
     ...(answerPrompts
       ? { enableAppUpdates: JSON.stringify(false), enableFetchSolmiraReleases: JSON.stringify(false) }

@@ -33,6 +33,7 @@ import { renderedTexts } from './test-utils/gatewaySettingsHarness';
 import SetupAddSolmiraScreen from './views/setup/SetupAddSolmiraScreen';
 import SetupAuthenticateSolmiraInstanceScreen from './views/setup/SetupAuthenticateSolmiraInstanceScreen';
 import SetupSolmiraCompleteScreen from './views/setup/SetupSolmiraCompleteScreen';
+import { databaseConfig, gatewayConfig, tokenOf } from './test-utils/configs';
 
 jest.setTimeout(30000);
 
@@ -57,7 +58,6 @@ jest.mock('./platform/share', () => ({
 
 const OLD_PASSWORD = 'Orchard-Lantern-4417';
 const NEW_PASSWORD = 'Harbour:Quiet 5127';
-const token = (password: string) => Buffer.from(`admin:${password}`, 'latin1').toString('base64');
 
 /** Every form in which a secret could leak: as typed, as the token, and address-encoded. */
 const secretForms = (): Record<string, string> => {
@@ -69,7 +69,7 @@ const secretForms = (): Record<string, string> => {
     forms[name] = password;
     forms[`${name}, address-encoded`] = encodeURIComponent(password);
     forms[`${name}, form-encoded`] = new URLSearchParams({ p: password }).toString().slice(2);
-    const credential = token(password);
+    const credential = tokenOf(password);
     forms[`${name} token`] = credential.replace(/=+$/, '');
     forms[`${name} token, address-encoded`] = encodeURIComponent(credential);
   }
@@ -161,7 +161,7 @@ it('leaves no password and no token in storage, logs, the shared log, addresses,
   fireEvent.press(await screen.findByTestId('setup-go-to-dashboard'));
   await screen.findByTestId('livedata-content', {}, { timeout: 10000 });
   look('live data tab');
-  expect(store.getState().settings.dtuConfigs[0].userString).toBe(token(OLD_PASSWORD));
+  expect(store.getState().settings.dtuConfigs[0].userString).toBe(tokenOf(OLD_PASSWORD));
 
   // 2. The admin password is changed on the gateway (as the security settings do)...
   const security = await act(async () => api!.getSecurityConfig());
@@ -174,7 +174,7 @@ it('leaves no password and no token in storage, logs, the shared log, addresses,
   const dialog = within(screen.getByTestId('change-credentials-modal'));
   fireEvent.changeText(dialog.getByTestId('change-credentials-password'), NEW_PASSWORD);
   fireEvent.press(dialog.getByRole('button', { name: 'Change' }));
-  await waitFor(() => expect(store.getState().settings.dtuConfigs[0].userString).toBe(token(NEW_PASSWORD)));
+  await waitFor(() => expect(store.getState().settings.dtuConfigs[0].userString).toBe(tokenOf(NEW_PASSWORD)));
   await pause(600);
   look('device settings');
   // The client reconnects with the new credential, and its status poll carries it.
@@ -182,8 +182,8 @@ it('leaves no password and no token in storage, logs, the shared log, addresses,
     proxy.requests.some(
       (request) => request.url === '/api/system/status' && request.headers.authorization === `Basic ${credential}`,
     );
-  await waitFor(() => expect(polledWith(token(NEW_PASSWORD))).toBe(true), { timeout: 5000 });
-  expect(polledWith(token(OLD_PASSWORD))).toBe(true);
+  await waitFor(() => expect(polledWith(tokenOf(NEW_PASSWORD))).toBe(true), { timeout: 5000 });
+  expect(polledWith(tokenOf(OLD_PASSWORD))).toBe(true);
 
   // 3. Share the log.
   act(() => navigation.navigate('AppLogScreen'));
@@ -210,7 +210,7 @@ it('leaves no password and no token in storage, logs, the shared log, addresses,
   expect(consoleOutput.length).toBeGreaterThan(0);
 
   // The scan itself finds a secret planted in any of its forms.
-  expect(leaksIn(`?p=${encodeURIComponent(NEW_PASSWORD)}&t=${token(OLD_PASSWORD)}`)).toEqual([
+  expect(leaksIn(`?p=${encodeURIComponent(NEW_PASSWORD)}&t=${tokenOf(OLD_PASSWORD)}`)).toEqual([
     'old password token',
     'new password, address-encoded',
   ]);
@@ -363,14 +363,13 @@ it('leaves no database password in storage, logs, addresses or console, a refuse
   const recorder = await startRecordingProxy(prometheus.baseUrl);
   const closedPort = await refusedPort();
   try {
-    const config = {
+    const config = databaseConfig({
       name: 'Secured',
-      databaseType: 'Prometheus',
       baseUrl: recorder.baseUrl,
       username: 'grafana',
       password: DATABASE_PASSWORD,
       uuid: '5b1f0c9e-2d3a-4e4b-8c5d-6e7f8a9b0c1d',
-    };
+    });
     const newestBefore = store.getState().app.logs[0]?.uuid;
     const consoleBefore = consoleOutput.length;
     act(() => {
@@ -452,8 +451,8 @@ describe('network and security settings', () => {
       ['old credential token', ADMIN_ON_GATEWAY],
       ['new credential token', ADMIN_NEW],
     ] as const) {
-      forms[name] = token(password).replace(/=+$/, '');
-      forms[`${name}, address-encoded`] = encodeURIComponent(token(password));
+      forms[name] = tokenOf(password).replace(/=+$/, '');
+      forms[`${name}, address-encoded`] = encodeURIComponent(tokenOf(password));
     }
     return forms;
   };
@@ -481,14 +480,7 @@ describe('network and security settings', () => {
     act(() => {
       store.dispatch(
         addDtuConfig({
-          config: {
-            baseUrl: settingsSim.baseUrl,
-            userString: token(ADMIN_ON_GATEWAY),
-            hostname: null,
-            serialNumber: null,
-            customName: null,
-            databaseUuid: null,
-          },
+          config: gatewayConfig({ baseUrl: settingsSim.baseUrl, userString: tokenOf(ADMIN_ON_GATEWAY) }),
         }),
       );
     });
@@ -534,7 +526,7 @@ describe('network and security settings', () => {
     act(() => settingsNavigation.navigate('SecuritySettingsScreen'));
     await editAndSave('security-settings-password', 'security-password-modal', ADMIN_NEW);
     expect(settingsSim.state.settings.security.password).toBe(ADMIN_NEW);
-    expect(store.getState().settings.dtuConfigs[index].userString).toBe(token(ADMIN_NEW));
+    expect(store.getState().settings.dtuConfigs[index].userString).toBe(tokenOf(ADMIN_NEW));
     look('security settings');
 
     await act(async () => {
@@ -553,7 +545,7 @@ describe('network and security settings', () => {
     expect(JSON.parse(document.text).logs.length).toBe(logs.length);
     expect(consoleOutput.length).toBeGreaterThan(consoleFrom);
     expect(screensSeen.join('\n')).toContain('*'.repeat(ADMIN_NEW.length));
-    expect(settingsLeaksIn(`?p=${encodeURIComponent(WIFI_NEW)}&t=${token(ADMIN_NEW)}`)).toEqual([
+    expect(settingsLeaksIn(`?p=${encodeURIComponent(WIFI_NEW)}&t=${tokenOf(ADMIN_NEW)}`)).toEqual([
       'new Wi-Fi password, address-encoded',
       'new credential token',
     ]);

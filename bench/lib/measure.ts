@@ -36,6 +36,8 @@ export interface PairResult {
   baseline: number;
   /** Median of the per-round ratios. */
   ratio: number;
+  /** Lowest and highest per-round ratio. */
+  spread: [number, number];
   rounds: number;
 }
 
@@ -62,7 +64,13 @@ export const measurePair = async (pair: Pair, rounds = 9, warmup = 3): Promise<P
     baselines.push(baseline / pair.units);
     ratios.push(subject / baseline);
   }
-  return { subject: median(subjects), baseline: median(baselines), ratio: median(ratios), rounds };
+  return {
+    subject: median(subjects),
+    baseline: median(baselines),
+    ratio: median(ratios),
+    spread: [Math.min(...ratios), Math.max(...ratios)],
+    rounds,
+  };
 };
 
 export const toFigure = (

@@ -22,9 +22,10 @@ import { ApiProvider, useApi } from './ApiProvider';
 import type { SolmiraApi } from './SolmiraApi';
 import { refusedPort, sleep, startRecordingProxy, waitFor, type RecordingProxy } from '../test-utils/loopback';
 import { fakeIntervalsOnly } from '../test-utils/timers';
+import { gatewayConfig, tokenOf } from '../test-utils/configs';
 
 const PASSWORD = 'sim-secret';
-const TOKEN = Buffer.from(`admin:${PASSWORD}`, 'latin1').toString('base64');
+const TOKEN = tokenOf(PASSWORD);
 
 const sims: GatewaySim[] = [];
 const proxies: RecordingProxy[] = [];
@@ -43,15 +44,6 @@ const proxied = async (options: Partial<SimOptions> = {}) => {
   return { gateway, proxy };
 };
 
-const gatewayConfig = (baseUrl: string, extra: Partial<DtuConfig> = {}): DtuConfig => ({
-  baseUrl,
-  userString: null,
-  hostname: null,
-  serialNumber: null,
-  customName: null,
-  databaseUuid: null,
-  ...extra,
-});
 
 /** A store with the app's reducers, recording every action it is given. */
 const makeStore = (dtuConfigs: DtuConfig[], selectedDtuConfig: number | null = 0) => {
@@ -121,7 +113,7 @@ afterAll(() => sleep(200));
 describe('ApiProvider', () => {
   it('connects to the stored gateway at start: one socket, one live-data read, then live data', async () => {
     const { proxy } = await proxied({ inverters: 3 });
-    const { store, actions } = makeStore([gatewayConfig(proxy.baseUrl)]);
+    const { store, actions } = makeStore([gatewayConfig({ baseUrl: proxy.baseUrl })]);
     const api = await mount(store);
 
     expect(actions[0]).toEqual(
@@ -155,7 +147,7 @@ describe('ApiProvider', () => {
 
   it('keeps a name the user gave, and updates only the host name', async () => {
     const gateway = await sim({ hostname: 'roof-gateway' });
-    const { store } = makeStore([gatewayConfig(gateway.baseUrl, { customName: 'My roof' })]);
+    const { store } = makeStore([gatewayConfig({ baseUrl: gateway.baseUrl, customName: 'My roof' })]);
     await mount(store);
     await waitFor(() => store.getState().settings.dtuConfigs[0].hostname !== null, 'the host name');
     expect(store.getState().settings.dtuConfigs[0]).toEqual(
@@ -165,7 +157,7 @@ describe('ApiProvider', () => {
 
   it('does not reconnect for a rename, the same selection again or a new language', async () => {
     const { proxy } = await proxied();
-    const { store, actions } = makeStore([gatewayConfig(proxy.baseUrl)]);
+    const { store, actions } = makeStore([gatewayConfig({ baseUrl: proxy.baseUrl })]);
     const api = await mount(store);
     await waitFor(() => api.isConnected(), 'the socket');
     const socket = api.ws;
@@ -188,7 +180,7 @@ describe('ApiProvider', () => {
 
   it('reconnects with the new credential when it changes', async () => {
     const { proxy } = await proxied({ allowReadonly: false });
-    const { store } = makeStore([gatewayConfig(proxy.baseUrl)]);
+    const { store } = makeStore([gatewayConfig({ baseUrl: proxy.baseUrl })]);
     const api = await mount(store);
     await waitFor(() => api.isConnected(), 'the socket');
     const socket = api.ws;
@@ -207,7 +199,7 @@ describe('ApiProvider', () => {
     const slow = await sim({ inverters: [{ serial: '116100000001' }], hostname: 'old-gateway', seed: 7 });
     slow.faults.setLatency('/api/*', 400);
     const next = await sim({ inverters: 4, hostname: 'new-gateway' });
-    const { store, actions } = makeStore([gatewayConfig(slow.baseUrl), gatewayConfig(next.baseUrl)]);
+    const { store, actions } = makeStore([gatewayConfig({ baseUrl: slow.baseUrl }), gatewayConfig({ baseUrl: next.baseUrl })]);
     const api = await mount(store);
     await waitFor(() => api.isConnected(), 'the first socket');
 
@@ -232,7 +224,7 @@ describe('ApiProvider', () => {
   it('marks a gateway NotConnected when its socket closes, and Connected when it is back', async () => {
     const gateway = await sim();
     gateway.faults.socket('silent');
-    const { store } = makeStore([gatewayConfig(gateway.baseUrl)]);
+    const { store } = makeStore([gatewayConfig({ baseUrl: gateway.baseUrl })]);
     const api = await mount(store);
     await waitFor(() => deviceState(store) === DeviceState.Connected, 'Connected');
 
@@ -254,7 +246,7 @@ describe('ApiProvider', () => {
 
   it('forgets a removed last gateway: no reconnect, no credential, no handlers', async () => {
     const { gateway, proxy } = await proxied();
-    const { store } = makeStore([gatewayConfig(proxy.baseUrl, { userString: TOKEN })]);
+    const { store } = makeStore([gatewayConfig({ baseUrl: proxy.baseUrl, userString: TOKEN })]);
     const api = await mount(store);
     await waitFor(() => api.isConnected(), 'the socket');
 
@@ -283,7 +275,7 @@ describe('ApiProvider', () => {
     const gateway = await sim(options);
     gateway.faults.socket('silent');
     fault(gateway);
-    const { store, actions } = makeStore([gatewayConfig(gateway.baseUrl)]);
+    const { store, actions } = makeStore([gatewayConfig({ baseUrl: gateway.baseUrl })]);
     await mount(store);
     await waitFor(() => countOf(actions, 'solmira/setDeviceState') >= 2, 'the opening and the poll');
     await sleep(100);
@@ -294,7 +286,7 @@ describe('ApiProvider', () => {
 
   it('selects the first gateway when the selected index is past the end of the list', async () => {
     const gateway = await sim();
-    const { store } = makeStore([gatewayConfig(gateway.baseUrl)], 3);
+    const { store } = makeStore([gatewayConfig({ baseUrl: gateway.baseUrl })], 3);
     const api = await mount(store);
     await waitFor(() => store.getState().settings.selectedDtuConfig === 0, 'the first gateway');
     await waitFor(() => api.isConnected() && api.index === 0, 'its socket');
@@ -302,7 +294,7 @@ describe('ApiProvider', () => {
 
   it('closes the socket when it goes away', async () => {
     const { proxy } = await proxied();
-    const { store } = makeStore([gatewayConfig(proxy.baseUrl)]);
+    const { store } = makeStore([gatewayConfig({ baseUrl: proxy.baseUrl })]);
     const api = await mount(store);
     await waitFor(() => api.isConnected(), 'the socket');
     unmounts.pop()?.();
@@ -321,7 +313,7 @@ describe('ApiProvider watchdog timer', () => {
     // Only the interval timers are fake; sockets and requests keep their real timers.
     fakeIntervalsOnly();
     const port = await refusedPort();
-    const { store } = makeStore([gatewayConfig(`http://127.0.0.1:${port}`)]);
+    const { store } = makeStore([gatewayConfig({ baseUrl: `http://127.0.0.1:${port}` })]);
     const api = await mount(store);
     const handle = jest.spyOn(api, 'handle');
 

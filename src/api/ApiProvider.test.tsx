@@ -2,20 +2,13 @@ import { renderHook } from '@testing-library/react-native';
 
 import type { DtuConfig } from '../slices/settings';
 import { describeConfiguration, sameConfiguration, useApi, type CurrentConfiguration } from './ApiProvider';
+import { gatewayConfig } from '../test-utils/configs';
 
 beforeAll(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
-const config = (extra: Partial<DtuConfig> = {}): DtuConfig => ({
-  baseUrl: 'http://gw',
-  userString: 'dG9rZW4=',
-  hostname: null,
-  serialNumber: null,
-  customName: null,
-  databaseUuid: null,
-  ...extra,
-});
+const config = (extra: Partial<DtuConfig> = {}): DtuConfig => gatewayConfig({ baseUrl: 'http://gw', userString: 'dG9rZW4=', ...extra });
 
 describe('sameness of configurations', () => {
   it.each<[string, CurrentConfiguration, CurrentConfiguration, boolean]>([

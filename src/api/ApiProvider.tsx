@@ -3,7 +3,7 @@ import { createContext, useContext, useEffect, useState, type ReactNode } from '
 import { setSelectedDtuToFirstOrNull, type DtuConfig } from '../slices/settings';
 import { setTriedToConnect } from '../slices/solmira';
 import { useAppDispatch, useAppSelector } from '../slices/store';
-import { useAppLanguage } from '../translations';
+import { useAppLanguage } from '../hooks/useSettings';
 import { handlerLog as log } from './clientLog';
 import { watchdogIntervalMs } from './constants';
 import { SolmiraApi } from './SolmiraApi';

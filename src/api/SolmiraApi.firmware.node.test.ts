@@ -18,9 +18,10 @@ import {
 } from '../test-utils/loopback';
 import { ManualScheduler } from '../test-utils/manualScheduler';
 import { NodeXhr } from '../test-utils/nodeXhr';
+import { tokenOf } from '../test-utils/configs';
 
 const PASSWORD = 'sim-secret';
-const TOKEN = Buffer.from(`admin:${PASSWORD}`, 'latin1').toString('base64');
+const TOKEN = tokenOf(PASSWORD);
 const OLD = 'v25.10.3';
 const NEW = 'v26.1.1';
 

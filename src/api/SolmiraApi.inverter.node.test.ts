@@ -9,16 +9,17 @@ import { SolmiraApi } from './SolmiraApi';
 import { registerStoreHandlers } from './storeHandlers';
 import {
   captureLog,
+  postedData,
   refusedPort,
   sleep,
   startRecordingProxy,
   waitFor,
-  type RecordedRequest,
   type RecordingProxy,
 } from '../test-utils/loopback';
+import { tokenOf } from '../test-utils/configs';
 
 const PASSWORD = 'sim-secret';
-const token = (password = PASSWORD) => Buffer.from(`admin:${password}`, 'latin1').toString('base64');
+const token = (password = PASSWORD) => tokenOf(password);
 
 const sims: GatewaySim[] = [];
 const proxies: RecordingProxy[] = [];
@@ -39,18 +40,6 @@ const connected = async (options: Partial<SimOptions> = {}) => {
   const api = new SolmiraApi();
   api.setConfig({ baseUrl: proxy.baseUrl, userString: token() }, 0);
   return { gateway, proxy, api, serial: gateway.state.inverters[0].serial };
-};
-
-/** The JSON of the one multipart field "data" of a recorded POST. */
-const postedData = (request: RecordedRequest): unknown => {
-  const boundary = /boundary=(.+)$/.exec(request.headers['content-type'] ?? '')?.[1];
-  const parts = request.body
-    .toString('utf8')
-    .split(`--${boundary}`)
-    .filter((part) => part.includes('Content-Disposition'));
-  expect(parts).toHaveLength(1);
-  expect(parts[0]).toContain('name="data"');
-  return JSON.parse(parts[0].split('\r\n\r\n')[1].trim());
 };
 
 beforeAll(() => {

@@ -15,10 +15,10 @@ import {
   type RecordingProxy,
 } from '../test-utils/loopback';
 import { ManualScheduler } from '../test-utils/manualScheduler';
+import { tokenOf } from '../test-utils/configs';
 
 const PASSWORD = 'sim-secret';
-const token = (password = PASSWORD, user = 'admin') =>
-  Buffer.from(`${user}:${password}`, 'latin1').toString('base64');
+const token = (password = PASSWORD, user = 'admin') => tokenOf(password, user);
 
 const sims: GatewaySim[] = [];
 const proxies: RecordingProxy[] = [];

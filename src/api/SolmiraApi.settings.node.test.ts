@@ -5,16 +5,17 @@ import { MqttQosLevel, SunsetType } from '../types/solmira';
 import { SolmiraApi } from './SolmiraApi';
 import {
   captureLog,
+  postedData,
   sleep,
   startRecordingProxy,
   waitFor,
-  type RecordedRequest,
   type RecordingProxy,
 } from '../test-utils/loopback';
 import { ManualScheduler } from '../test-utils/manualScheduler';
+import { tokenOf } from '../test-utils/configs';
 
 const PASSWORD = 'sim-secret';
-const token = (password = PASSWORD) => Buffer.from(`admin:${password}`, 'latin1').toString('base64');
+const token = (password = PASSWORD) => tokenOf(password);
 
 const sims: GatewaySim[] = [];
 const proxies: RecordingProxy[] = [];
@@ -33,18 +34,6 @@ const setUp = async () => {
   const api = new SolmiraApi();
   api.setConfig({ baseUrl: proxy.baseUrl, userString: token() }, 4);
   return { gateway, proxy, api };
-};
-
-/** The JSON of the one form field "data" of a recorded write. */
-const postedData = (request: RecordedRequest): unknown => {
-  const boundary = /boundary=(.+)$/.exec(request.headers['content-type'] ?? '')?.[1];
-  const parts = request.body
-    .toString('utf8')
-    .split(`--${boundary}`)
-    .filter((part) => part.includes('Content-Disposition'));
-  expect(parts).toHaveLength(1);
-  expect(parts[0]).toContain('name="data"');
-  return JSON.parse(parts[0].slice(parts[0].indexOf('\r\n\r\n') + 4).trim());
 };
 
 beforeAll(() => {

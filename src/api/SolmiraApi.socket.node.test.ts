@@ -9,9 +9,10 @@ import { liveDataSocketAddress, SolmiraApi } from './SolmiraApi';
 import { captureLog, refusedPort, sleep, waitFor } from '../test-utils/loopback';
 import { ManualScheduler } from '../test-utils/manualScheduler';
 import type { HttpStateUpdate } from './types';
+import { tokenOf } from '../test-utils/configs';
 
 const PASSWORD = 'sim-secret';
-const TOKEN = Buffer.from(`admin:${PASSWORD}`, 'latin1').toString('base64');
+const TOKEN = tokenOf(PASSWORD);
 
 const sims: GatewaySim[] = [];
 const clients: SolmiraApi[] = [];

@@ -1,6 +1,7 @@
 import { decode as decodeBase64, encode as encodeBase64 } from 'base-64';
 
 import type { DtuConfig } from '../slices/settings';
+import { credentialMask } from '../utils/maskedText';
 import {
   DeviceState,
   type EventLog,
@@ -16,7 +17,7 @@ import {
   type PowerStatus,
 } from '../types/solmira';
 import { callHandler, clientLog as log } from './clientLog';
-import { credentialMask, probeTimeoutMs } from './constants';
+import { probeTimeoutMs } from './constants';
 import { describeError, errorName } from './errorText';
 import type { ExpectedFirmware, FirmwareTransferOptions, TransferProgress } from './firmware';
 import {

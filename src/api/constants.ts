@@ -21,9 +21,6 @@ export const httpStatePollIntervalMs = 5000;
 /** Period at which the connection handler calls the socket watchdog. */
 export const watchdogIntervalMs = 5000;
 
-/** What the debug information shows in place of a stored credential. */
-export const credentialMask = '********';
-
 /** Period of the probe while waiting for a gateway to come back after a firmware upload. */
 export const updatePollIntervalMs = 3000;
 

@@ -19,6 +19,7 @@ import type { SolmiraApi } from './SolmiraApi';
 import { sleep, startRecordingProxy, waitFor, type RecordingProxy } from '../test-utils/loopback';
 import { ManualScheduler } from '../test-utils/manualScheduler';
 import { fakeIntervalsOnly } from '../test-utils/timers';
+import { gatewayConfig, tokenOf } from '../test-utils/configs';
 
 // Every client the connection handler makes runs on the test's clock.
 let mockClock = new ManualScheduler();
@@ -35,7 +36,6 @@ jest.mock('./SolmiraApi', () => {
 jest.setTimeout(20000);
 
 const PASSWORD = 'fault-secret';
-const token = (password: string) => Buffer.from(`admin:${password}`, 'latin1').toString('base64');
 
 const sims: GatewaySim[] = [];
 const proxies: RecordingProxy[] = [];
@@ -57,14 +57,6 @@ const sim = async (options: Partial<SimOptions> = {}) => {
   return started;
 };
 
-const gatewayConfig = (baseUrl: string, userString: string | null = null): DtuConfig => ({
-  baseUrl,
-  userString,
-  hostname: null,
-  serialNumber: null,
-  customName: null,
-  databaseUuid: null,
-});
 
 interface Scene {
   store: TestStore;
@@ -220,7 +212,7 @@ afterAll(() => sleep(200));
 describe('the live-data socket comes back without user action', () => {
   it('after the gateway closes it, every time, showing NotConnected while it is closed', async () => {
     const gateway = await sim();
-    const scene = await mount([gatewayConfig(gateway.baseUrl)]);
+    const scene = await mount([gatewayConfig({ baseUrl: gateway.baseUrl })]);
     expect(face()).toBe('connecting');
     await fresherLiveData(scene, 'first live data');
     expect(face()).toBe('content');
@@ -248,7 +240,7 @@ describe('the live-data socket comes back without user action', () => {
     const gateway = await sim();
     const proxy = await startRecordingProxy(gateway.baseUrl);
     proxies.push(proxy);
-    const scene = await mount([gatewayConfig(proxy.baseUrl)]);
+    const scene = await mount([gatewayConfig({ baseUrl: proxy.baseUrl })]);
     await fresherLiveData(scene, 'first live data');
 
     gateway.faults.setLatency('/api/system/status', 400);
@@ -277,7 +269,7 @@ describe('the live-data socket comes back without user action', () => {
 
   it('after the gateway restarts, every time, showing NotConnected while it is away', async () => {
     const gateway = await sim({ restartMs: 400 });
-    const scene = await mount([gatewayConfig(gateway.baseUrl, token(PASSWORD))]);
+    const scene = await mount([gatewayConfig({ baseUrl: gateway.baseUrl, userString: tokenOf(PASSWORD) })]);
     await fresherLiveData(scene, 'first live data');
 
     for (let round = 0; round < 3; round++) {
@@ -295,7 +287,7 @@ describe('the live-data socket comes back without user action', () => {
 
   it('after a host that accepted the socket and never answered comes back', async () => {
     const gateway = await sim();
-    const scene = await mount([gatewayConfig(gateway.baseUrl)]);
+    const scene = await mount([gatewayConfig({ baseUrl: gateway.baseUrl })]);
     await fresherLiveData(scene, 'first live data');
 
     // The gateway hangs: the open socket falls silent, the watchdog replaces it after 30 to
@@ -319,7 +311,7 @@ describe('live data over HTTP that lands after the socket’s', () => {
     // The HTTP live data asked for at the connection's start lands after the socket's first
     // message, and after the socket has fallen silent.
     gateway.faults.setLatency('/api/livedata/status', 1500);
-    const scene = await mount([gatewayConfig(gateway.baseUrl)]);
+    const scene = await mount([gatewayConfig({ baseUrl: gateway.baseUrl })]);
     await fresherLiveData(scene, 'first live data');
     gateway.faults.socket('silent');
     await act(() => sleep(2000));
@@ -338,7 +330,7 @@ describe('a gateway that pushes seldom and whose status reads fail', () => {
     const gateway = await sim({ liveIntervalMs: 12000 });
     gateway.faults.forceStatus('/api/system/status', 500);
     // Polls run while a credential is stored.
-    const scene = await mount([gatewayConfig(gateway.baseUrl, token(PASSWORD))]);
+    const scene = await mount([gatewayConfig({ baseUrl: gateway.baseUrl, userString: tokenOf(PASSWORD) })]);
     await fresherLiveData(scene, 'first live data', 15000);
     const faces = new Set<string>();
     // A minute: a dozen status polls, five pushes.
@@ -356,7 +348,7 @@ describe('replies that arrive after the selected gateway was switched', () => {
   it('never reach the newly selected gateway’s records', async () => {
     const old = await sim({ inverters: [{ serial: '116100000001', name: 'Old shed' }], hostname: 'old-gateway' });
     const next = await sim({ inverters: 3, hostname: 'new-gateway' });
-    const scene = await mount([gatewayConfig(old.baseUrl, token(PASSWORD)), gatewayConfig(next.baseUrl)]);
+    const scene = await mount([gatewayConfig({ baseUrl: old.baseUrl, userString: tokenOf(PASSWORD) }), gatewayConfig({ baseUrl: next.baseUrl })]);
     await fresherLiveData(scene, 'live data of the old gateway');
     const oldSerial = old.state.inverters[0].serial;
 
@@ -404,7 +396,7 @@ describe('failing replies', () => {
   /** Starts a connected scene whose gateway then breaks in the given way. */
   const broken = async (options: Partial<SimOptions>, breakIt: (gateway: GatewaySim) => void) => {
     const gateway = await sim(options);
-    const scene = await mount([gatewayConfig(gateway.baseUrl, token(PASSWORD))]);
+    const scene = await mount([gatewayConfig({ baseUrl: gateway.baseUrl, userString: tokenOf(PASSWORD) })]);
     await fresherLiveData(scene, 'first live data');
     await passUntil(() => dtuState(scene)?.mqttStatus !== undefined, 'the first status poll');
     const before = dtuState(scene);
@@ -455,7 +447,7 @@ describe('failing replies', () => {
       act(async () => scene.api.checkCredentials({ username: 'admin', password, baseUrl: gateway.baseUrl }));
     expect(await check(PASSWORD)).toBe(false);
     expect(await check('changed-on-the-gateway')).toEqual(
-      expect.objectContaining({ authdata: token('changed-on-the-gateway') }),
+      expect.objectContaining({ authdata: tokenOf('changed-on-the-gateway') }),
     );
   });
 });
@@ -494,7 +486,7 @@ describe('time limits', () => {
     const { SolmiraApi: ClockedApi } = jest.requireMock<typeof import('./SolmiraApi')>('./SolmiraApi');
     // The browser's file layer, allowed to download from the loopback http server.
     const api = new ClockedApi({ firmware: { files: createWebFirmwareFiles(), allowedDownloadSchemes: ['http:'] } });
-    api.setConfig({ baseUrl, userString: token(PASSWORD) }, 0);
+    api.setConfig({ baseUrl, userString: tokenOf(PASSWORD) }, 0);
 
     const outcomes = operations.map(([name, limitMs, run, failure]) => {
       const outcome = { name, limitMs, failure, settled: false, value: undefined as unknown };

@@ -38,6 +38,7 @@ import { FakeSocket, installFakeSocket } from '../test-utils/fakeSocket';
 import { fuzzFrames, type FuzzFrame } from '../test-utils/liveDataFuzz';
 import { waitFor } from '../test-utils/loopback';
 import { brokenCopies, type BrokenCopy } from '../test-utils/settingsFuzz';
+import { gatewayConfig, tokenOf } from '../test-utils/configs';
 
 
 jest.setTimeout(30000);
@@ -72,7 +73,7 @@ const validRecords = async (): Promise<{ [key: string]: Json }[]> => {
 const gatewayState = () => ({
   settings: {
     dtuConfigs: [
-      { baseUrl: 'http://192.0.2.20', userString: null, hostname: null, serialNumber: null, customName: null, databaseUuid: null },
+      gatewayConfig({ baseUrl: 'http://192.0.2.20' }),
     ],
     selectedDtuConfig: 0,
     feedbackInfoDismissed: false,
@@ -387,7 +388,7 @@ describe('display-record fuzz', () => {
 // exactly as it was read.
 const SETTINGS_ROUNDS = 4;
 const SETTINGS_PASSWORD = 'settings-fuzz';
-const SETTINGS_TOKEN = Buffer.from(`admin:${SETTINGS_PASSWORD}`, 'latin1').toString('base64');
+const SETTINGS_TOKEN = tokenOf(SETTINGS_PASSWORD);
 const GARBAGE = /\[object Object\]|NaN|null|Infinity|Invalid Date/;
 
 type SettingsName = 'dtu' | 'network' | 'ntp' | 'mqtt' | 'security';
@@ -585,7 +586,7 @@ describe('settings-record fuzz', () => {
     };
     const store = makeTestStore({
       settings: {
-        dtuConfigs: [{ baseUrl, userString: SETTINGS_TOKEN, hostname: null, serialNumber: null, customName: null, databaseUuid: null }],
+        dtuConfigs: [gatewayConfig({ baseUrl, userString: SETTINGS_TOKEN })],
         selectedDtuConfig: 0,
       },
     });

@@ -5,8 +5,9 @@
  * `SolmiraApi` holds the gateway's address and credential and hands them in.
  */
 import { isRecord } from '../utils/records';
+import { credentialMask } from '../utils/maskedText';
 import { clientLog as log } from './clientLog';
-import { credentialMask, requestTimeoutMs } from './constants';
+import { requestTimeoutMs } from './constants';
 import { describeError } from './errorText';
 import type { Scheduler } from './scheduler';
 import type { ConfigWriteResult, RequestOptions, RequestQuery } from './types';

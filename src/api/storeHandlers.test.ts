@@ -1,6 +1,6 @@
 import { configureStore } from '@reduxjs/toolkit';
 
-import { initialSettingsState, SettingsReducer, type DtuConfig } from '../slices/settings';
+import { initialSettingsState, SettingsReducer } from '../slices/settings';
 import {
   setDeviceState,
   setLiveDataFromStatus,
@@ -13,25 +13,18 @@ import { DeviceState, type LiveData, type SystemStatus } from '../types/solmira'
 import { SolmiraApi } from './SolmiraApi';
 import { dispatchHttpState, registerStoreHandlers } from './storeHandlers';
 import type { HttpStateUpdate } from './types';
+import { gatewayConfig } from '../test-utils/configs';
 
 beforeAll(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
-const gateway = (customName: string | null = null): DtuConfig => ({
-  baseUrl: 'http://127.0.0.1:1',
-  userString: null,
-  hostname: null,
-  serialNumber: null,
-  customName,
-  databaseUuid: null,
-});
 
 const makeStore = (customName: string | null = null) =>
   configureStore({
     reducer: { settings: SettingsReducer, solmira: SolmiraReducer },
     preloadedState: {
-      settings: { ...initialSettingsState, dtuConfigs: [gateway(customName)], selectedDtuConfig: 0 },
+      settings: { ...initialSettingsState, dtuConfigs: [gatewayConfig({ baseUrl: 'http://127.0.0.1:1', customName })], selectedDtuConfig: 0 },
     },
     middleware: (getDefault) => getDefault({ serializableCheck: false, immutableCheck: false }),
   });

@@ -17,6 +17,7 @@ import type {
   SecuritySettings,
   SystemStatus,
 } from '../types/solmira';
+import type { credentialMask } from '../utils/maskedText';
 
 /** What a reachability probe found out besides its state; empty after a 200 reply. */
 export interface SystemStatusProbeMeta {
@@ -82,7 +83,7 @@ export interface CheckCredentialsInput extends Credentials {
 /** Fields of the client as the debug screen shows them; the credential is masked. */
 export interface SolmiraApiDebugInfo {
   baseUrl: string | null;
-  userString: '********' | null;
+  userString: typeof credentialMask | null;
   index: number | null;
   wsConnected: boolean;
   wsId: string;

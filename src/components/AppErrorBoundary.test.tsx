@@ -4,6 +4,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { SolmiraApi } from '../api/SolmiraApi';
 import InnerApp from '../InnerApp';
 import { renderWithProviders } from '../test-utils/renderWithProviders';
+import { gatewayConfig } from '../test-utils/configs';
 
 jest.mock('@react-native-community/netinfo', () => jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'));
 jest.mock('expo-splash-screen', () => ({
@@ -38,7 +39,7 @@ const gatewayState = {
     enableAppUpdates: false,
     enableFetchSolmiraReleases: false,
     allowMaterialYou: false,
-    dtuConfigs: [{ baseUrl: 'http://192.0.2.20', userString: null, hostname: 'solmira', serialNumber: null, customName: 'Roof', databaseUuid: null }],
+    dtuConfigs: [gatewayConfig({ baseUrl: 'http://192.0.2.20', hostname: 'solmira', customName: 'Roof' })],
     selectedDtuConfig: 0,
   },
 };

@@ -1,19 +1,10 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { BackHandler, StyleSheet, Text } from 'react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
 import { Icon, MD3LightTheme } from 'react-native-paper';
 
+import { captureBackButton } from '../test-utils/backButton';
 import { renderWithProviders, waitUntilGone } from '../test-utils/renderWithProviders';
 import BaseModal, { type BaseModalProps } from './BaseModal';
-
-/** Captures the back-button handlers that dialogs register, so a test can press "back". */
-const captureBackButton = () => {
-  const handlers: (() => boolean | null | undefined)[] = [];
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
-    handlers.push(handler);
-    return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
-  });
-  return () => act(() => void handlers.at(-1)?.());
-};
 
 const renderModal = (props: Partial<BaseModalProps> = {}) => {
   const onDismiss = jest.fn();

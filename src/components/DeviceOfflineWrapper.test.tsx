@@ -7,8 +7,9 @@ import { renderScreen, type PreloadedState } from '../test-utils/renderWithProvi
 import { DeviceState } from '../types/solmira/state';
 import i18n from '../translations';
 import DeviceOfflineWrapper, { chooseDeviceOfflineFace } from './DeviceOfflineWrapper';
+import { gatewayConfig } from '../test-utils/configs';
 
-const gateway = { userString: null, baseUrl: 'http://192.168.1.10', hostname: null, serialNumber: null, customName: null, databaseUuid: null };
+const gateway = gatewayConfig();
 
 const stateWith = (triedToConnect: boolean | undefined, deviceState: DeviceState | undefined): PreloadedState => ({
   settings: { dtuConfigs: [gateway], selectedDtuConfig: 0 },

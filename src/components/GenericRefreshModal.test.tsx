@@ -1,17 +1,8 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
+import { captureBackButton } from '../test-utils/backButton';
 import { renderWithProviders } from '../test-utils/renderWithProviders';
 import GenericRefreshModal from './GenericRefreshModal';
-
-const captureBackButton = () => {
-  const handlers: (() => boolean | null | undefined)[] = [];
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
-    handlers.push(handler);
-    return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
-  });
-  return () => act(() => void handlers.at(-1)?.());
-};
 
 const renderModal = ({ withDismiss = true, onConfirm = jest.fn() } = {}) => {
   const onDismiss = jest.fn();

@@ -7,6 +7,7 @@ import { act, screen } from '@testing-library/react-native';
 import { startGatewaySim, type GatewaySim } from '../../tools/gateway-sim';
 import { simulatorHistory, startPrometheus, type TestPrometheus } from '../../tools/prometheus';
 import { captureLog, sleep, startRecordingProxy, type RecordingProxy } from '../test-utils/loopback';
+import { databaseConfig, gatewayConfig } from '../test-utils/configs';
 import { updateDatabaseConfig, updateDTUDatabaseUuid, type DatabaseConfig } from '../slices/settings';
 import { renderScreen, type TestStore } from '../test-utils/renderWithProviders';
 import { DeviceState } from '../types/solmira/state';
@@ -45,14 +46,7 @@ afterEach(() => {
   log.stop();
 });
 
-const config = (baseUrl: string): DatabaseConfig => ({
-  name: 'Home',
-  databaseType: 'Prometheus',
-  baseUrl,
-  username: '',
-  password: '',
-  uuid: UUID,
-});
+const config = (baseUrl: string): DatabaseConfig => databaseConfig({ baseUrl, uuid: UUID });
 
 const render = (assigned: DatabaseConfig | null) => {
   const Tab = () => (
@@ -64,7 +58,7 @@ const render = (assigned: DatabaseConfig | null) => {
     preloadedState: {
       settings: {
         dtuConfigs: [
-          { baseUrl: sim.baseUrl, userString: null, hostname: null, serialNumber: null, customName: null, databaseUuid: assigned ? UUID : null },
+          gatewayConfig({ baseUrl: sim.baseUrl, databaseUuid: assigned ? UUID : null }),
         ],
         selectedDtuConfig: 0,
         databaseConfigs: [assigned ?? config('/')],

@@ -5,6 +5,7 @@ import { useContext, useEffect } from 'react';
 import { Dimensions, Text } from 'react-native';
 
 import { captureLog } from '../test-utils/loopback';
+import { databaseConfig, gatewayConfig } from '../test-utils/configs';
 import { clearUpdateResult, setRefreshInterval, setTimeRangeFrom, setTimeRangeTo, setUpdateResult } from '../slices/database';
 import { setSelectedDtuConfig, updateDatabaseConfig, updateDTUDatabaseUuid, type DatabaseConfig } from '../slices/settings';
 import { setLiveDataFromWebsocket } from '../slices/solmira';
@@ -67,24 +68,8 @@ jest.mock('./loadPrometheusDatabase', () => ({
   loadPrometheusDatabase: async () => ({ PrometheusDatabase: MockClient }),
 }));
 
-const database = (overrides: Partial<DatabaseConfig> = {}): DatabaseConfig => ({
-  name: 'Home',
-  databaseType: 'Prometheus',
-  baseUrl: 'http://127.0.0.1:9090',
-  username: 'grafana',
-  password: 'pw',
-  uuid: 'db-1',
-  ...overrides,
-});
-
-const gateway = (baseUrl: string, databaseUuid: string | null) => ({
-  baseUrl,
-  userString: null,
-  hostname: null,
-  serialNumber: null,
-  customName: null,
-  databaseUuid,
-});
+const database = (overrides: Partial<DatabaseConfig> = {}): DatabaseConfig =>
+  databaseConfig({ username: 'grafana', password: 'pw', uuid: 'db-1', ...overrides });
 
 const live = (...serials: string[]): LiveData =>
   ({ inverters: serials.map((serial) => ({ serial, name: serial })), total: {}, hints: {} }) as unknown as LiveData;
@@ -96,7 +81,7 @@ const state = ({
   selected = 0 as number | null,
 } = {}): PreloadedState => ({
   settings: {
-    dtuConfigs: assigned.map((uuid, i) => gateway(`http://gw${i}`, uuid)),
+    dtuConfigs: assigned.map((uuid, i) => gatewayConfig({ baseUrl: `http://gw${i}`, databaseUuid: uuid })),
     selectedDtuConfig: selected,
     databaseConfigs: databases,
   },

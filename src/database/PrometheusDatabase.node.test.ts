@@ -6,6 +6,7 @@ import type { RangeVector } from 'prometheus-query';
 import { simulatorHistory, startPrometheus, type TestPrometheus } from '../../tools/prometheus';
 import { startGatewaySim, type GatewaySim } from '../../tools/gateway-sim';
 import { captureLog, refusedPort, startRecordingProxy, type RecordingProxy } from '../test-utils/loopback';
+import { databaseConfig } from '../test-utils/configs';
 import { CHART_TIME_OFFSET } from '../platform/chartTimeOffset';
 import type { DatabaseConfig } from '../slices/settings';
 import {
@@ -41,15 +42,8 @@ let history: string;
 const now = Math.floor(Date.now() / 60000) * 60000;
 const clients: PrometheusDatabase[] = [];
 
-const config = (overrides: Partial<DatabaseConfig> = {}): DatabaseConfig => ({
-  name: 'Home',
-  databaseType: 'Prometheus',
-  baseUrl: prom.baseUrl,
-  username: '',
-  password: '',
-  uuid: 'c0ffee00-0000-4000-8000-000000000001',
-  ...overrides,
-});
+const config = (overrides: Partial<DatabaseConfig> = {}): DatabaseConfig =>
+  databaseConfig({ baseUrl: prom.baseUrl, uuid: 'c0ffee00-0000-4000-8000-000000000001', ...overrides });
 
 /** A client whose initial status check has ended. */
 const client = async (overrides: Partial<DatabaseConfig> = {}, timeoutMs?: number) => {

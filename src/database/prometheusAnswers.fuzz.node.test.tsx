@@ -14,26 +14,14 @@ import { AcPowerChart, DcPowerChart, DcVoltageChart } from '../views/graphs/Grap
 import { PrometheusDatabase } from './PrometheusDatabase';
 import { refreshDatabase } from './refreshDatabase';
 import type { DatabaseUpdateResult } from './types';
+import { databaseConfig } from '../test-utils/configs';
+import { seededGenerator } from '../test-utils/seeded';
 
 jest.setTimeout(60_000);
 
 const SEEDS = 40;
 const BAD_WORDS = /NaN|Infinity|null|undefined|\[object Object\]|Invalid Date/;
 const NOW_S = 1_782_000_000;
-
-/** A small seeded generator (mulberry32), so that a failing seed can be run again. */
-const generator = (seed: number) => {
-  let state = seed >>> 0;
-  const next = () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  const pick = <T,>(list: readonly T[]): T => list[Math.floor(next() * list.length)];
-  return { next, pick };
-};
 
 // Sample values as a server might send them: the usual texts, Prometheus' own specials, and
 // what a broken or hostile one might.
@@ -70,7 +58,7 @@ interface Case {
 const KINDS = ['solmira_Voltage{type="AC"}', 'solmira_Current{type="AC"}', 'solmira_Power{type="AC"}', 'solmira_Voltage{type="DC"}', 'solmira_Power{type="DC"}'];
 
 const makeCase = (seed: number): Case => {
-  const { next, pick } = generator(seed);
+  const { next, pick } = seededGenerator(seed);
   const answers = new Map<string, unknown>();
   const samples = new Map<string, Sample[][]>();
   for (const kind of KINDS) {
@@ -161,7 +149,7 @@ describe('hostile Prometheus answers through the client into the charts', () => 
 
   it.each(Array.from({ length: SEEDS }, (_, seed) => seed + 1))('seed %i', async (seed) => {
     current = makeCase(seed);
-    const client = new PrometheusDatabase({ name: 'x', databaseType: 'Prometheus', baseUrl, username: '', password: '', uuid: 'u' });
+    const client = new PrometheusDatabase(databaseConfig({ name: 'x', baseUrl, uuid: 'u' }));
     await client.doStatusCheck();
     const data: DatabaseUpdateResult = await refreshDatabase(client, english, {
       from: new Date((NOW_S - 3600) * 1000),

@@ -109,9 +109,6 @@ export interface DatabaseUpdateResult {
   dcPower: QueryResult;
 }
 
-/** Epoch milliseconds of 2000-01-01T00:00:00Z. */
-export const UNIX_TS_FIRST_SECOND_OF_2000 = 946684800000;
-
 /** Series colours, indexed modulo their length (43). */
 export const GrafanaColors: readonly string[] = [
   '#7EB26D', '#EAB839', '#6ED0E0', '#EF843C', '#E24D42', '#1F78C1', '#BA43A9', '#705DA0', '#508642',

@@ -4,6 +4,7 @@ import { setSystemStatus } from '../slices/solmira';
 import { makeTestStore, renderHookWithProviders } from '../test-utils/renderWithProviders';
 import { isFirmwareAtLeast } from '../utils/firmware';
 import { featureVersionMap, firmwareFeatures, useFirmwareDependantFeature } from './firmwareFeatures';
+import { gatewayConfig } from '../test-utils/configs';
 
 describe('firmwareFeatures', () => {
   it.each<[string | undefined, boolean | undefined, boolean, boolean]>([
@@ -52,14 +53,7 @@ describe('isFirmwareAtLeast', () => {
 });
 
 describe('useFirmwareDependantFeature', () => {
-  const gateway = {
-    userString: null,
-    baseUrl: 'http://192.168.1.10',
-    hostname: null,
-    serialNumber: null,
-    customName: null,
-    databaseUuid: null,
-  };
+  const gateway = gatewayConfig();
 
   it('follows the selected gateway’s firmware, and offers nothing before its status arrives', () => {
     const store = makeTestStore({

@@ -10,15 +10,9 @@ import {
   useInverterLimits,
   useInverterPowerData,
 } from './inverterData';
+import { gatewayConfig } from '../test-utils/configs';
 
-const gateway = {
-  userString: null,
-  baseUrl: 'http://192.168.1.10',
-  hostname: null,
-  serialNumber: null,
-  customName: null,
-  databaseUuid: null,
-};
+const gateway = gatewayConfig();
 
 const records: InverterData = {
   device: { valid_data: true, max_power: 800 },

@@ -13,15 +13,9 @@ import {
   useLivedata,
   useTriedToConnect,
 } from './selectedGateway';
+import { gatewayConfig } from '../test-utils/configs';
 
-const gateway = (userString: string | null): DtuConfig => ({
-  userString,
-  baseUrl: 'http://192.168.1.10',
-  hostname: 'solmira',
-  serialNumber: null,
-  customName: null,
-  databaseUuid: null,
-});
+const gateway = (userString: string | null): DtuConfig => gatewayConfig({ userString, hostname: 'solmira' });
 
 const liveData = (name: string): LiveData => ({ inverters: [{ serial: '1161', name }] }) as unknown as LiveData;
 

@@ -1,8 +1,9 @@
 import type { PreloadedState } from '../test-utils/renderWithProviders';
 import { renderHookWithProviders } from '../test-utils/renderWithProviders';
 import { useDtuSettings } from './useDtuSettings';
+import { gatewayConfig } from '../test-utils/configs';
 
-const gateway = { baseUrl: 'http://192.168.1.10', userString: null, hostname: null, serialNumber: null, customName: null, databaseUuid: null };
+const gateway = gatewayConfig();
 
 describe('useDtuSettings', () => {
   it.each<[string, PreloadedState, number | undefined, boolean]>([

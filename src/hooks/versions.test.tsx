@@ -1,11 +1,12 @@
 import { act } from '@testing-library/react-native';
 
 import { setLatestAppRelease, setLatestRelease } from '../slices/github';
-import { setEnableAppUpdates, type DtuConfig } from '../slices/settings';
+import { setEnableAppUpdates } from '../slices/settings';
 import { setSystemStatus } from '../slices/solmira';
 import { renderHookWithProviders, type PreloadedState } from '../test-utils/renderWithProviders';
 import type { GithubRelease } from '../types/github';
 import { useHasNewAppVersion, useHasNewSolmiraVersion } from './versions';
+import { gatewayConfig } from '../test-utils/configs';
 
 // The build switch, read live so each case can set it.
 jest.mock('../constants', () =>
@@ -25,14 +26,7 @@ const release = (tag_name: string): GithubRelease => ({
   assets: [],
 });
 
-const gateway: DtuConfig = {
-  userString: null,
-  baseUrl: 'http://192.168.1.10',
-  hostname: null,
-  serialNumber: null,
-  customName: null,
-  databaseUuid: null,
-};
+const gateway = gatewayConfig();
 
 const withGateway = (gitHash: string | undefined, gitIsHash: boolean, latest: string | null, optIn: boolean | null): PreloadedState => ({
   settings: { dtuConfigs: [gateway], selectedDtuConfig: 0, enableFetchSolmiraReleases: optIn },

@@ -2,11 +2,12 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { SolmiraApi } from '../api/SolmiraApi';
-import { addDtuConfig, type DtuConfig } from '../slices/settings';
+import { addDtuConfig } from '../slices/settings';
 import { renderWithProviders, type PreloadedState } from '../test-utils/renderWithProviders';
 import NavigationStack, { resolveInitialRoute } from './NavigationStack';
 import { isRouteName, routeNames } from './routes';
 import type { RootStackParamList } from './types';
+import { gatewayConfig } from '../test-utils/configs';
 
 jest.mock('../constants', () =>
   Object.defineProperty({ ...jest.requireActual('../constants') }, 'overrideInitialRoute', {
@@ -15,14 +16,7 @@ jest.mock('../constants', () =>
 );
 let mockOverride: string | null = null;
 
-const gateway: DtuConfig = {
-  userString: null,
-  baseUrl: 'http://192.168.1.10',
-  hostname: null,
-  serialNumber: null,
-  customName: null,
-  databaseUuid: null,
-};
+const gateway = gatewayConfig();
 
 const renderStack = (preloadedState: PreloadedState = {}) => {
   const ref = createNavigationContainerRef<RootStackParamList>();

@@ -1,4 +1,5 @@
-import { UNIX_TS_FIRST_SECOND_OF_2000 } from '../database/types';
+/** Epoch milliseconds of 2000-01-01T00:00:00Z. */
+const UNIX_TS_FIRST_SECOND_OF_2000 = 946684800000;
 
 /**
  * Milliseconds subtracted from every chart point time and added back by the time axis. The

@@ -1,10 +1,8 @@
 import { randomBytes } from '@noble/ciphers/utils.js';
 import * as SecureStore from 'expo-secure-store';
 
-import { rootLogging } from '../utils/log';
+import { persistenceLog as log } from '../utils/log';
 import type { LoadedSecretKey, LoadSecretKey } from './secretKey';
-
-const log = rootLogging.extend('Persistence');
 
 /** Secure-store entry of the key, Base64. */
 export const SECRET_KEY_NAME = 'solmira.secretKey';

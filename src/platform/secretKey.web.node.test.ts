@@ -20,9 +20,11 @@ const moduleSource = ts.transpileModule(readFileSync(join(__dirname, 'secretKey.
 }).outputText;
 const nobleUtils = readFileSync(require.resolve('@noble/ciphers/utils.js'), 'utf8');
 // The app's logger, reduced to what the page can show the test.
-const logStub = `export const rootLogging = { extend: (name) => ({
+const logStub = `const extend = (name) => ({
   warn: (message) => (globalThis.warnings ??= []).push(name + ': ' + message),
-}) };`;
+});
+export const rootLogging = { extend };
+export const persistenceLog = extend('Persistence');`;
 const page = `<!doctype html><script type="importmap">
 { "imports": { "@noble/ciphers/utils.js": "/noble/utils.js" } }
 </script>`;

@@ -1,9 +1,7 @@
 import { concatBytes, randomBytes } from '@noble/ciphers/utils.js';
 
-import { rootLogging } from '../utils/log';
+import { persistenceLog as log } from '../utils/log';
 import type { LoadedSecretKey, LoadSecretKey } from './secretKey';
-
-const log = rootLogging.extend('Persistence');
 
 const KEY_LENGTH = 32;
 const IV_LENGTH = 12;

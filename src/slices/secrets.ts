@@ -2,11 +2,9 @@ import { gcm } from '@noble/ciphers/aes.js';
 import { bytesToUtf8, managedNonce, utf8ToBytes } from '@noble/ciphers/utils.js';
 import { createTransform } from 'redux-persist';
 
-import { rootLogging } from '../utils/log';
+import { persistenceLog as log } from '../utils/log';
 import { isRecord } from '../utils/records';
 import type { DatabaseConfig, DtuConfig } from './settings';
-
-const log = rootLogging.extend('Persistence');
 
 /** Tag of an encrypted value: "enc1:" + Base64(nonce ‖ ciphertext ‖ tag), AES-256-GCM. */
 export const SECRET_PREFIX = 'enc1:';

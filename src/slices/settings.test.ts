@@ -33,27 +33,12 @@ import {
   updateDTUDatabaseUuid,
   updateLastAppVersion,
 } from './settings';
+import { databaseConfig, gatewayConfig } from '../test-utils/configs';
 
 const initial = (): SettingsState => SettingsReducer(undefined, { type: '@@init' });
 
-const gateway = (baseUrl: string, extra: Partial<DtuConfig> = {}): DtuConfig => ({
-  userString: null,
-  baseUrl,
-  hostname: null,
-  serialNumber: null,
-  customName: null,
-  databaseUuid: null,
-  ...extra,
-});
-
-const database = (uuid: string, name = `db ${uuid}`): DatabaseConfig => ({
-  name,
-  databaseType: 'Prometheus',
-  baseUrl: 'http://prometheus.local:9090',
-  username: 'grafana',
-  password: 'hunter2',
-  uuid,
-});
+const database = (uuid: string, name = `db ${uuid}`): DatabaseConfig =>
+  databaseConfig({ name, baseUrl: 'http://prometheus.local:9090', username: 'grafana', password: 'hunter2', uuid });
 
 const withGateways = (...configs: DtuConfig[]): SettingsState =>
   configs.reduce((state, config) => SettingsReducer(state, addDtuConfig({ config })), initial());
@@ -138,9 +123,9 @@ describe('plain setters', () => {
 
 describe('gateway list and selection', () => {
   it('selects each added gateway: the first at 0, the third at 2', () => {
-    const one = withGateways(gateway('http://a'));
+    const one = withGateways(gatewayConfig({ baseUrl: 'http://a' }));
     expect(one.selectedDtuConfig).toBe(0);
-    const three = withGateways(gateway('http://a'), gateway('http://b'), gateway('http://c'));
+    const three = withGateways(gatewayConfig({ baseUrl: 'http://a' }), gatewayConfig({ baseUrl: 'http://b' }), gatewayConfig({ baseUrl: 'http://c' }));
     expect(three.selectedDtuConfig).toBe(2);
     expect(three.dtuConfigs.map((config) => config.baseUrl)).toEqual([
       'http://a',
@@ -151,12 +136,12 @@ describe('gateway list and selection', () => {
 
   it('refuses a base URL that is saved already, character for character', () => {
     const state = reduce(
-      withGateways(gateway('http://192.168.1.5'), gateway('http://b')),
+      withGateways(gatewayConfig({ baseUrl: 'http://192.168.1.5' }), gatewayConfig({ baseUrl: 'http://b' })),
       setSelectedDtuConfig({ index: 0 }),
     );
     const next = SettingsReducer(
       state,
-      addDtuConfig({ config: gateway('http://192.168.1.5', { userString: 'YWRtaW46c2VjcmV0' }) }),
+      addDtuConfig({ config: gatewayConfig({ baseUrl: 'http://192.168.1.5', userString: 'YWRtaW46c2VjcmV0' }) }),
     );
     expect(next).toBe(state);
     expect(warn).toHaveBeenCalledWith(
@@ -169,7 +154,7 @@ describe('gateway list and selection', () => {
   it.each(['HTTP://192.168.1.5', 'http://192.168.1.5/', 'https://192.168.1.5'])(
     'adds %s beside http://192.168.1.5 as a second gateway',
     (baseUrl) => {
-      const state = withGateways(gateway('http://192.168.1.5'), gateway(baseUrl));
+      const state = withGateways(gatewayConfig({ baseUrl: 'http://192.168.1.5' }), gatewayConfig({ baseUrl }));
       expect(state.dtuConfigs).toHaveLength(2);
       expect(state.selectedDtuConfig).toBe(1);
       expect(warn).not.toHaveBeenCalled();
@@ -183,12 +168,12 @@ describe('gateway list and selection', () => {
   });
 
   it('setSelectedDtuConfig takes the index as given', () => {
-    const state = withGateways(gateway('http://a'), gateway('http://b'));
+    const state = withGateways(gatewayConfig({ baseUrl: 'http://a' }), gatewayConfig({ baseUrl: 'http://b' }));
     expect(SettingsReducer(state, setSelectedDtuConfig({ index: 0 })).selectedDtuConfig).toBe(0);
   });
 
   it('removeDtuConfig moves the later gateways forward and keeps the selection', () => {
-    const state = withGateways(gateway('http://a'), gateway('http://b'), gateway('http://c'));
+    const state = withGateways(gatewayConfig({ baseUrl: 'http://a' }), gatewayConfig({ baseUrl: 'http://b' }), gatewayConfig({ baseUrl: 'http://c' }));
     const next = SettingsReducer(state, removeDtuConfig({ index: 0 }));
     expect(next.dtuConfigs.map((config) => config.baseUrl)).toEqual(['http://b', 'http://c']);
     expect(next.selectedDtuConfig).toBe(2); // names no entry until the selection is reset
@@ -200,14 +185,14 @@ describe('gateway list and selection', () => {
     ['an index past the end', ['http://a'], 1, 'removeDtuConfig: dtuConfigs[1] === undefined'],
     ['a negative index', ['http://a'], -1, 'removeDtuConfig: dtuConfigs[-1] === undefined'],
   ])('removeDtuConfig changes nothing for %s', (_case, urls, index, text) => {
-    const state = withGateways(...urls.map((url) => gateway(url)));
+    const state = withGateways(...urls.map((url) => gatewayConfig({ baseUrl: url })));
     expect(SettingsReducer(state, removeDtuConfig({ index }))).toBe(state);
     expect(warn).toHaveBeenCalledWith(text);
   });
 
   it('setSelectedDtuToFirstOrNull gives 0 with gateways and null without', () => {
     const state = reduce(
-      withGateways(gateway('http://a'), gateway('http://b')),
+      withGateways(gatewayConfig({ baseUrl: 'http://a' }), gatewayConfig({ baseUrl: 'http://b' })),
       setSelectedDtuToFirstOrNull(),
     );
     expect(state.selectedDtuConfig).toBe(0);
@@ -236,7 +221,7 @@ describe('per-gateway updates', () => {
   ];
 
   it.each(updates)('%s changes only that field of that entry', (_name, make, change) => {
-    const state = withGateways(gateway('http://a'), gateway('http://b'));
+    const state = withGateways(gatewayConfig({ baseUrl: 'http://a' }), gatewayConfig({ baseUrl: 'http://b' }));
     const next = SettingsReducer(state, make(1));
     expect(next.dtuConfigs).toEqual([state.dtuConfigs[0], { ...state.dtuConfigs[1], ...change }]);
     expect(next.dtuConfigs[0]).toBe(state.dtuConfigs[0]);
@@ -251,7 +236,7 @@ describe('per-gateway updates', () => {
   });
 
   it.each(updates)('%s warns and changes nothing for an index without entry', (name, make) => {
-    const state = withGateways(gateway('http://a'));
+    const state = withGateways(gatewayConfig({ baseUrl: 'http://a' }));
     expect(SettingsReducer(state, make(3))).toBe(state);
     expect(warn).toHaveBeenCalledTimes(1);
     expect(warn).toHaveBeenCalledWith(`${name}: dtuConfigs[3] === undefined`);
@@ -262,7 +247,7 @@ describe('per-gateway updates', () => {
     ['the empty text', ''],
     ['absent', undefined],
   ])('updateDtuCustomNameIfEmpty fills a name that is %s', (_case, customName) => {
-    const config = gateway('http://a', { customName });
+    const config = gatewayConfig({ baseUrl: 'http://a', customName });
     if (customName === undefined) delete config.customName;
     const state = withGateways(config);
     const next = SettingsReducer(state, updateDtuCustomNameIfEmpty({ index: 0, customName: 'host' }));
@@ -270,14 +255,14 @@ describe('per-gateway updates', () => {
   });
 
   it('updateDtuCustomNameIfEmpty keeps a name the user gave, without a warning', () => {
-    const state = withGateways(gateway('http://a', { customName: 'Garage' }));
+    const state = withGateways(gatewayConfig({ baseUrl: 'http://a', customName: 'Garage' }));
     expect(SettingsReducer(state, updateDtuCustomNameIfEmpty({ index: 0, customName: 'host' }))).toBe(state);
     expect(warn).not.toHaveBeenCalled();
   });
 
   it('a name reset to the empty text is filled again from the next host name', () => {
     const state = reduce(
-      withGateways(gateway('http://a', { customName: 'Garage' })),
+      withGateways(gatewayConfig({ baseUrl: 'http://a', customName: 'Garage' })),
       updateDtuCustomName({ index: 0, customName: '' }),
       updateDtuCustomNameIfEmpty({ index: 0, customName: 'solmira-7' }),
     );
@@ -285,13 +270,13 @@ describe('per-gateway updates', () => {
   });
 
   it('updateDTUDatabaseUuid stores "none" as null', () => {
-    const state = withGateways(gateway('http://a', { databaseUuid: 'db-1' }));
+    const state = withGateways(gatewayConfig({ baseUrl: 'http://a', databaseUuid: 'db-1' }));
     const next = SettingsReducer(state, updateDTUDatabaseUuid({ index: 0, databaseUuid: 'none' }));
     expect(next.dtuConfigs[0].databaseUuid).toBeNull();
   });
 
   it('updateDtuUserString with null leaves the gateway anonymous', () => {
-    const state = withGateways(gateway('http://a', { userString: 'YWRtaW46YWRtaW4=' }));
+    const state = withGateways(gatewayConfig({ baseUrl: 'http://a', userString: 'YWRtaW46YWRtaW4=' }));
     const next = SettingsReducer(state, updateDtuUserString({ index: 0, userString: null }));
     expect(next.dtuConfigs[0].userString).toBeNull();
   });
@@ -335,7 +320,7 @@ describe('database configurations', () => {
 
   it('removing a database leaves the gateways that named it unchanged', () => {
     const state = reduce(
-      withGateways(gateway('http://a')),
+      withGateways(gatewayConfig({ baseUrl: 'http://a' })),
       addDatabaseConfig({ config: database('u1') }),
       updateDTUDatabaseUuid({ index: 0, databaseUuid: 'u1' }),
       removeDatabaseConfig({ uuid: 'u1' }),

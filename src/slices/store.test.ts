@@ -14,6 +14,7 @@ import {
 } from './settings';
 import { mmkv, storage } from './storage';
 import { maskSecrets } from './store';
+import { databaseConfig, gatewayConfig } from '../test-utils/configs';
 
 type Modules = {
   store: typeof import('./store');
@@ -36,22 +37,12 @@ const userString = btoa('admin:s3cret-pw');
 const databasePassword = 'db-p4ssw0rd';
 const secrets = ['admin:s3cret-pw', userString, databasePassword, btoa(databasePassword)];
 
-const gateway = (baseUrl: string, credential: string | null): DtuConfig => ({
-  userString: credential,
-  baseUrl,
-  hostname: null,
-  serialNumber: null,
-  customName: null,
-  databaseUuid: null,
-});
-const databaseConfig: DatabaseConfig = {
-  name: 'Home',
-  databaseType: 'Prometheus',
+const homeDatabase: DatabaseConfig = databaseConfig({
   baseUrl: 'http://192.168.1.5:9090',
   username: 'grafana',
   password: databasePassword,
   uuid: '6b1e2c4e-4f7a-4a53-9d43-3b0f8a7e2d10',
-};
+});
 const release = (tag: string): GithubRelease => ({
   id: tag.length,
   name: tag,
@@ -118,10 +109,10 @@ const firstSession = async () => {
   const modules = await launch();
   const { store, settings, github, solmira, database, app } = modules;
   const dispatch = store.store.dispatch;
-  dispatch(settings.addDtuConfig({ config: gateway('http://192.168.1.10', userString) }));
-  dispatch(settings.addDtuConfig({ config: gateway('http://192.168.1.11', null) }));
+  dispatch(settings.addDtuConfig({ config: gatewayConfig({ baseUrl: 'http://192.168.1.10', userString }) }));
+  dispatch(settings.addDtuConfig({ config: gatewayConfig({ baseUrl: 'http://192.168.1.11' }) }));
   dispatch(settings.setSelectedDtuConfig({ index: 1 }));
-  dispatch(settings.addDatabaseConfig({ config: databaseConfig }));
+  dispatch(settings.addDatabaseConfig({ config: homeDatabase }));
   dispatch(settings.setAppTheme({ appTheme: settings.AppTheme.Dark }));
   dispatch(settings.setLanguage({ language: 'de' }));
   dispatch(settings.setEnableAppUpdates({ enable: true }));
@@ -228,7 +219,7 @@ describe('persistence', () => {
       { ...state.settings.dtuConfigs[0], userString: null },
       state.settings.dtuConfigs[1],
     ]);
-    expect(after.databaseConfigs).toEqual([{ ...databaseConfig, password: '' }]);
+    expect(after.databaseConfigs).toEqual([{ ...homeDatabase, password: '' }]);
     expect(after.appTheme).toBe('dark');
     expect(restarted.store.store.getState().github).toEqual(state.github);
     expect(warnings()).toEqual([
@@ -479,7 +470,7 @@ describe('a start whose key store cannot be read', () => {
     const restarted = await launch(afterDegraded, keyLoader(key));
     const after = restarted.store.store.getState().settings;
     expect(after.dtuConfigs).toEqual(state.settings.dtuConfigs);
-    expect(after.databaseConfigs).toEqual([databaseConfig]);
+    expect(after.databaseConfigs).toEqual([homeDatabase]);
     expect(after.appTheme).toBe('light');
   });
 

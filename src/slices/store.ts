@@ -13,7 +13,8 @@ import {
 import autoMergeLevel1 from 'redux-persist/lib/stateReconciler/autoMergeLevel1';
 
 import { loadSecretKey, type LoadedSecretKey } from '../platform/secretKey';
-import { rootLogging } from '../utils/log';
+import { persistenceLog as log } from '../utils/log';
+import { credentialMask } from '../utils/maskedText';
 import { isRecord } from '../utils/records';
 import { AppReducer } from './app';
 import { DatabaseReducer } from './database';
@@ -28,8 +29,6 @@ import {
 } from './settings';
 import { SolmiraReducer } from './solmira';
 import { storage } from './storage';
-
-const log = rootLogging.extend('Persistence');
 
 const SECRET_KEY_LENGTH = 32;
 
@@ -284,12 +283,11 @@ const rootReducer = combineReducers({
 // ---------------------------------------------------------------------------
 // The store.
 
-const MASK = '********';
 const MASKED_FIELDS = new Set(['userstring', 'password', 'authorization']);
 
 /**
  * A copy of `value` in which every `userString`, `password` and `Authorization` field
- * (any letter case, at any depth of plain records and lists) holds "********" instead of
+ * (any letter case, at any depth of plain records and lists) holds `credentialMask` instead of
  * a value; for what the development tools show.
  */
 export const maskSecrets = <T>(value: T): T => {
@@ -299,7 +297,7 @@ export const maskSecrets = <T>(value: T): T => {
     Object.entries(value).map(([field, fieldValue]) => [
       field,
       MASKED_FIELDS.has(field.toLowerCase()) && fieldValue !== null && fieldValue !== undefined
-        ? MASK
+        ? credentialMask
         : maskSecrets(fieldValue),
     ]),
   ) as T;

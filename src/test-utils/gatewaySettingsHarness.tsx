@@ -15,14 +15,14 @@ import { SolmiraApi } from '../api/SolmiraApi';
 import { registerStoreHandlers } from '../api/storeHandlers';
 import { startRecordingProxy, type RecordingProxy } from './loopback';
 import type { RootStackParamList, RouteName } from '../navigation/types';
-import type { DtuConfig } from '../slices/settings';
 import { makeTestStore, renderWithProviders, waitUntilGone, type PreloadedState } from './renderWithProviders';
 import { placeholderScreen, renderRoutes } from './renderRoutes';
+import { gatewayConfig, tokenOf } from './configs';
 
 export const ADMIN = 'admin';
 
-/** The credential token of the simulator's admin user with `password`. */
-export const tokenOf = (password: string, username = ADMIN) => Buffer.from(`${username}:${password}`, 'latin1').toString('base64');
+/** The settings screens' tests take the credential token from this harness too. */
+export { tokenOf };
 
 export interface SettingsScreenOptions {
   route: RouteName;
@@ -73,7 +73,7 @@ export const openSettingsScreen = async (options: SettingsScreenOptions): Promis
   options.prepare?.(sim);
   const proxy = await startRecordingProxy(sim.baseUrl);
   const userString = options.userString === undefined ? tokenOf(options.password) : options.userString;
-  const gateway: DtuConfig = { baseUrl: proxy.baseUrl, userString, hostname: null, serialNumber: null, customName: null, databaseUuid: null };
+  const gateway = gatewayConfig({ baseUrl: proxy.baseUrl, userString });
   const store = makeTestStore({ settings: { dtuConfigs: [gateway], selectedDtuConfig: 0 }, solmira: options.solmira });
   let client: SolmiraApi | undefined;
   let stack: () => string[];

@@ -2,33 +2,14 @@ import { useImperativeHandle, useState, type ReactNode, type Ref } from 'react';
 import { Text } from 'react-native';
 
 import { chartDataOf, type FixtureSeries } from './chartFixtures';
+import { DATABASE_UUID, databaseConfig, gatewayConfig } from './configs';
 import { DatabaseContext, type DatabaseContextValue } from '../database/context';
 import { DatabaseType, type Database, type DatabaseUpdateResult, type QueryResult } from '../database/types';
 import type { RootStackScreenProps } from '../navigation/types';
 import type { PreloadedState } from './renderWithProviders';
 import { DeviceState } from '../types/solmira/state';
 
-export const DATABASE_UUID = '6c1b2f9e-1f0e-4d0a-9a53-0d6f0c1e2a77';
-
-export const databaseConfig = {
-  name: 'Home',
-  databaseType: DatabaseType.Prometheus,
-  baseUrl: 'http://127.0.0.1:9090',
-  username: '',
-  password: '',
-  uuid: DATABASE_UUID,
-};
-
-export const fakeDatabase = (): Database => ({ type: DatabaseType.Prometheus, config: databaseConfig, statusSuccess: true });
-
-const gateway = (databaseUuid: string | null) => ({
-  userString: null,
-  baseUrl: 'http://192.168.1.10',
-  hostname: null,
-  serialNumber: null,
-  customName: null,
-  databaseUuid,
-});
+export const fakeDatabase = (): Database => ({ type: DatabaseType.Prometheus, config: databaseConfig(), statusSuccess: true });
 
 /**
  * Two gateways, the second selected and Connected, with live data; `databaseUuid` is the
@@ -45,7 +26,11 @@ export const graphState = ({
   selected?: number | null;
   deviceState?: DeviceState;
 } = {}): PreloadedState => ({
-  settings: { dtuConfigs: [gateway(null), gateway(databaseUuid)], selectedDtuConfig: selected, databaseConfigs: [databaseConfig] },
+  settings: {
+    dtuConfigs: [gatewayConfig(), gatewayConfig({ databaseUuid })],
+    selectedDtuConfig: selected,
+    databaseConfigs: [databaseConfig()],
+  },
   solmira: { dtuStates: { 1: { triedToConnect: true } }, deviceState: { 1: deviceState } },
   database: { data },
 });

@@ -7,6 +7,7 @@ import type { RouteName } from '../navigation/types';
 import type { DtuState } from '../slices/solmira';
 import { renderScreen, makeTestStore, type PreloadedState, type TestStore } from './renderWithProviders';
 import type { MqttStatus, NetworkStatus, NtpStatus, SystemStatus } from '../types/solmira';
+import { gatewayConfig } from './configs';
 
 export const systemRecord = (overrides: Partial<SystemStatus> = {}): SystemStatus => ({
   hostname: 'Solmira-41A7E9',
@@ -101,7 +102,7 @@ export const gatewayStore = (dtuState: DtuState | null, extra: Omit<PreloadedSta
     ...extra,
     settings: {
       dtuConfigs: [
-        { baseUrl: 'http://192.168.20.117', userString: 'YWRtaW46c2VjcmV0', hostname: null, serialNumber: null, customName: null, databaseUuid: null },
+        gatewayConfig({ baseUrl: 'http://192.168.20.117', userString: 'YWRtaW46c2VjcmV0' }),
       ],
       selectedDtuConfig: 0,
       ...extra.settings,

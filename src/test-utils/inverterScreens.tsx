@@ -6,7 +6,7 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import type { SolmiraApi } from '../api/SolmiraApi';
-import type { DtuConfig } from '../slices/settings';
+import { gatewayConfig } from './configs';
 import {
   setEventLog,
   setGridProfile,
@@ -28,15 +28,6 @@ import type {
 import { setPushMessageFunction } from '../utils/log';
 
 export const SERIAL = '114182100001';
-
-export const gatewayConfig = (userString: string | null = 'YWRtaW46c2VjcmV0'): DtuConfig => ({
-  userString,
-  baseUrl: 'http://192.168.1.10',
-  hostname: 'solmira',
-  serialNumber: null,
-  customName: null,
-  databaseUuid: null,
-});
 
 export const liveInverter = (overrides: Partial<LiveDataInverter> = {}): LiveDataInverter => ({
   serial: SERIAL,
@@ -68,14 +59,14 @@ export interface GatewayStateOptions {
 
 /** One selected gateway with the given firmware, live inverters and records. */
 export const makeGatewayStore = ({
-  userString,
+  userString = 'YWRtaW46c2VjcmV0',
   gitHash = 'v25.10.3',
   gitIsHash,
   inverters = [liveInverter()],
   dtuState = {},
 }: GatewayStateOptions = {}): TestStore =>
   makeTestStore({
-    settings: { dtuConfigs: [gatewayConfig(userString)], selectedDtuConfig: 0 },
+    settings: { dtuConfigs: [gatewayConfig({ userString, hostname: 'solmira' })], selectedDtuConfig: 0 },
     solmira: {
       dtuStates: {
         0: {

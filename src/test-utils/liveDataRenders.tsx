@@ -13,9 +13,9 @@ import { SolmiraApi } from '../api/SolmiraApi';
 import { registerStoreHandlers } from '../api/storeHandlers';
 import { FakeSocket, installFakeSocket } from './fakeSocket';
 import type { RouteName } from '../navigation/types';
-import type { DtuConfig } from '../slices/settings';
 import { placeholderScreen, renderRoutes } from './renderRoutes';
 import { makeTestStore, type PreloadedState, type TestStore } from './renderWithProviders';
+import { gatewayConfig, tokenOf } from './configs';
 
 /** A screen that must not re-render when a live-data message arrives. */
 export interface LiveDataRenderSubject {
@@ -67,8 +67,8 @@ export const countLiveDataRenders = async (
 ): Promise<LiveDataRenderResult> => {
   const sim = await startGatewaySim({ password: PASSWORD, inverters: 1 });
   const uninstall = installFakeSocket();
-  const userString = Buffer.from(`admin:${PASSWORD}`, 'latin1').toString('base64');
-  const gateway: DtuConfig = { baseUrl: sim.baseUrl, userString, hostname: null, serialNumber: null, customName: null, databaseUuid: null };
+  const userString = tokenOf(PASSWORD);
+  const gateway = gatewayConfig({ baseUrl: sim.baseUrl, userString });
   const extra = subject.preloadedState?.(sim.baseUrl) ?? {};
   const store = makeTestStore({
     ...extra,

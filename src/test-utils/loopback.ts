@@ -1,5 +1,6 @@
 // Loopback helpers for the gateway client's tests: a recording proxy in front of the
-// gateway simulator, a port that refuses connections, and waiting for a condition.
+// gateway simulator, the form data of a recorded write, a port that refuses connections,
+// and waiting for a condition.
 import http, { type IncomingHttpHeaders } from 'node:http';
 import net, { type AddressInfo } from 'node:net';
 
@@ -12,6 +13,18 @@ export interface RecordedRequest {
   headers: IncomingHttpHeaders;
   body: Buffer;
 }
+
+/** The JSON of the one multipart form field "data" of a recorded write. */
+export const postedData = (request: RecordedRequest): unknown => {
+  const boundary = /boundary=(.+)$/.exec(request.headers['content-type'] ?? '')?.[1];
+  const parts = request.body
+    .toString('utf8')
+    .split(`--${boundary}`)
+    .filter((part) => part.includes('Content-Disposition'));
+  expect(parts).toHaveLength(1);
+  expect(parts[0]).toContain('name="data"');
+  return JSON.parse(parts[0].slice(parts[0].indexOf('\r\n\r\n') + 4).trim());
+};
 
 export interface RecordingProxy {
   /** "http://127.0.0.1:<port>" */

@@ -9,9 +9,9 @@ import { registerStoreHandlers } from '../api/storeHandlers';
 import { startRecordingProxy, type RecordingProxy } from './loopback';
 import type { RouteName } from '../navigation/types';
 import type { DtuStateSettings } from '../slices/solmira';
-import type { DtuConfig } from '../slices/settings';
 import { makeTestStore } from './renderWithProviders';
 import { placeholderScreen, renderRoutes } from './renderRoutes';
+import { gatewayConfig, tokenOf } from './configs';
 
 export const SIM_PASSWORD = 'settings-secret';
 
@@ -43,8 +43,8 @@ export const openSettingsScreen = async ({ sim: simOptions, prepare, waitFor: me
   prepare?.(sim);
   const proxy = await startRecordingProxy(sim.baseUrl);
   running.proxies.push(proxy);
-  const userString = Buffer.from(`admin:${SIM_PASSWORD}`, 'latin1').toString('base64');
-  const gateway: DtuConfig = { baseUrl: proxy.baseUrl, userString, hostname: null, serialNumber: null, customName: null, databaseUuid: null };
+  const userString = tokenOf(SIM_PASSWORD);
+  const gateway = gatewayConfig({ baseUrl: proxy.baseUrl, userString });
   const store = makeTestStore({ settings: { dtuConfigs: [gateway], selectedDtuConfig: 0 } });
   const api = new SolmiraApi();
   api.setConfig(gateway, 0);

@@ -2,7 +2,7 @@
 // zone table: members of the wrong type, numbers that JSON turns into infinities, flags as
 // text, lists that are no lists, entries that are no records, and the keys "__proto__" and
 // "constructor". The same seed gives the same copies.
-import { seededRandom } from './liveDataFuzz';
+import { seededRandom } from './seeded';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 type JsonRecord = { [key: string]: Json };

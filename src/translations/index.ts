@@ -2,7 +2,6 @@ import i18n, { type BackendModule, type InitOptions, type LanguageDetectorModule
 import { initReactI18next } from 'react-i18next';
 
 import { phoneLanguageCode } from '../platform/phoneLanguage';
-import { useAppSelector } from '../slices/store';
 
 import en from './translation-files/en.json';
 
@@ -87,10 +86,6 @@ if (!i18n.isInitialized) {
 }
 
 export default i18n;
-
-/** The language the user chose, or the default language while none is stored. */
-export const useAppLanguage = (): string =>
-  useAppSelector((state) => state.settings.language) ?? defaultLanguage;
 
 /** Fetches a language's catalogue unless it is loaded already; never rejects. */
 export const loadLanguage = (language: string): Promise<void> =>

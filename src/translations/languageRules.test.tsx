@@ -11,7 +11,6 @@ import { SolmiraApi } from '../api/SolmiraApi';
 import type { DatabaseContextValue } from '../database/context';
 import { FetchHandlerContext, type FetchHandlerContextValue } from '../github';
 import { datePickerLabels } from '../InnerApp';
-import type { DtuConfig } from '../slices/settings';
 import { renderScreen, renderWithProviders, waitUntilGone, type PreloadedState } from '../test-utils/renderWithProviders';
 import { translationsFor, type TranslationSetUp } from '../test-utils/translations';
 import { fakeIntervalsOnly } from '../test-utils/timers';
@@ -35,6 +34,7 @@ import de from './translation-files/de.json';
 import en from './translation-files/en.json';
 import fr from './translation-files/fr.json';
 import italian from './translation-files/it.json';
+import { gatewayConfig } from '../test-utils/configs';
 
 type Language = 'en' | 'de' | 'fr' | 'it';
 const catalogues: Record<Language, unknown> = { en, de, fr, it: italian };
@@ -53,14 +53,12 @@ const leaves = (tree: unknown, path: string[] = []): string[] =>
 // The screens under test show the records in the store; a client without a gateway reads nothing.
 let api: SolmiraApi;
 
-const gateway: DtuConfig = {
-  baseUrl: 'http://192.168.1.10',
+const gateway = gatewayConfig({
   userString: Buffer.from('admin:secret', 'latin1').toString('base64'),
   hostname: 'roof-gw',
   serialNumber: '199980123456',
   customName: 'Roof',
-  databaseUuid: null,
-};
+});
 
 const dtuRecord = (extra: Partial<DtuSettings> = {}): DtuSettings =>
   ({

@@ -113,3 +113,9 @@ export const rootLogging = logger.createLogger<
 });
 
 export type Logger = ReturnType<typeof rootLogging.extend>;
+
+/**
+ * The logger of what the app keeps between runs: the store's persistence, the encryption of
+ * credentials at rest and each platform's keeper of their key.
+ */
+export const persistenceLog = rootLogging.extend('Persistence');

@@ -1,11 +1,10 @@
 import { Linking } from 'react-native';
 
-import * as toasts from '../components/toast';
-import { openExternalPage } from './openExternalPage';
+import { tryOpenExternalPage } from './openExternalPage';
 
 const URL_ = 'https://example.invalid/page';
 
-describe('openExternalPage', () => {
+describe('tryOpenExternalPage', () => {
   afterEach(() => jest.restoreAllMocks());
 
   const setup = (canOpen: boolean | Error, openFails = false) => {
@@ -18,28 +17,25 @@ describe('openExternalPage', () => {
     // The preset's own mocks keep their calls across tests.
     ask.mockClear();
     open.mockClear();
-    const toast = jest.spyOn(toasts, 'showToast').mockImplementation(() => undefined);
     const log = { error: jest.fn() };
-    return { ask, open, toast, log };
+    return { ask, open, log };
   };
 
   it('opens the page when the platform can', async () => {
-    const { open, toast, log } = setup(true);
-    await expect(openExternalPage(URL_, log)).resolves.toBe(true);
+    const { open, log } = setup(true);
+    await expect(tryOpenExternalPage(URL_, log)).resolves.toBe(true);
     expect(open).toHaveBeenCalledWith(URL_);
     expect(log.error).not.toHaveBeenCalled();
-    expect(toast).not.toHaveBeenCalled();
   });
 
   it.each([
     ['the platform says no', false, false],
     ['asking throws', new Error('boom'), false],
     ['opening rejects', true, true],
-  ])('logs and shows the toast when %s', async (_name, canOpen, openFails) => {
-    const { toast, log } = setup(canOpen, openFails);
-    await expect(openExternalPage(URL_, log, 'Cannot open url: x')).resolves.toBe(false);
+  ])('logs when %s', async (_name, canOpen, openFails) => {
+    const { log } = setup(canOpen, openFails);
+    await expect(tryOpenExternalPage(URL_, log, 'Cannot open url: x')).resolves.toBe(false);
     expect(log.error).toHaveBeenCalledWith('Cannot open url: x');
-    expect(toast).toHaveBeenCalledWith('error', 'Cannot open URL');
   });
 
   it.each<[string, unknown]>([
@@ -53,23 +49,22 @@ describe('openExternalPage', () => {
     ['no address', undefined],
     ['an object', { href: 'https://example.invalid' }],
   ])('opens no page for %s, even where the platform says it could: the cannot-open path', async (_name, url) => {
-    const { ask, open, toast, log } = setup(true);
-    await expect(openExternalPage(url as string, log)).resolves.toBe(false);
+    const { ask, open, log } = setup(true);
+    await expect(tryOpenExternalPage(url as string, log)).resolves.toBe(false);
     expect(ask).not.toHaveBeenCalled();
     expect(open).not.toHaveBeenCalled();
     expect(log.error).toHaveBeenCalledWith(`Cannot open URL: ${String(url)}`);
-    expect(toast).toHaveBeenCalledWith('error', 'Cannot open URL');
   });
 
   it.each(['http://192.168.1.10/', 'HTTPS://github.com/quillfen/Solmira'])('opens the web address %s', async (url) => {
     const { open, log } = setup(true);
-    await expect(openExternalPage(url, log)).resolves.toBe(true);
+    await expect(tryOpenExternalPage(url, log)).resolves.toBe(true);
     expect(open).toHaveBeenCalledWith(url);
   });
 
   it('names the address in the default log text', async () => {
     const { log } = setup(false);
-    await openExternalPage(URL_, log);
+    await tryOpenExternalPage(URL_, log);
     expect(log.error).toHaveBeenCalledWith(`Cannot open URL: ${URL_}`);
   });
 });

@@ -1,7 +1,5 @@
 import { Linking } from 'react-native';
 
-import { showToast } from '../components/toast';
-import i18n from '../translations';
 import type { Logger } from './log';
 
 /** Whether `url` is an http or https address: the only ones the app opens as pages. */
@@ -19,10 +17,10 @@ export const isWebAddress = (url: unknown): url is string => {
  * Opens an external page in the browser after asking the platform whether it can. An address
  * that is no http or https address (a "javascript:" one, an empty text, none at all) is not
  * opened. When it cannot be opened (or asking fails), logs `failureMessage` at error level on
- * the caller's logger and shows the "cannotOpenUrl" error toast. Never rejects; resolves
- * whether the page was opened.
+ * the caller's logger; telling the user is the caller's part (see `openExternalPage` in
+ * components/externalPage). Never rejects; resolves whether the page was opened.
  */
-export const openExternalPage = async (
+export const tryOpenExternalPage = async (
   url: string | null | undefined,
   log: Pick<Logger, 'error'>,
   failureMessage = `Cannot open URL: ${String(url)}`,
@@ -36,6 +34,5 @@ export const openExternalPage = async (
     // Asking or opening failed: treated as a page that cannot be opened.
   }
   log.error(failureMessage);
-  showToast('error', i18n.t('cannotOpenUrl'));
   return false;
 };

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
@@ -15,10 +15,23 @@ interface LegendProps {
   onToggle: (position: number) => void;
 }
 
+/** Stand-ins for the figures in the translated text, which no figure's text can contain. */
+const SLOTS = { min: '\u0000min\u0000', max: '\u0000max\u0000', avg: '\u0000avg\u0000' } as const;
+const SLOT = /\u0000(min|max|avg)\u0000/g;
+
 /** One row per series label: swatch and label in the series colour, then the figures; half opacity while hidden. */
 const ChartLegend = memo(function ChartLegend({ labels, figures, visible, unit, onToggle }: LegendProps) {
-  const { t } = useTranslation();
-  // One pressable text per row, in the kit's type styles: a legend may have dozens of rows.
+  const { t, i18n } = useTranslation();
+  const language = i18n.language;
+  // The figures' text is translated once per legend, and each row's figures put into it.
+  const figuresText = useMemo(() => {
+    const text = t('charts.minMaxAvg', { ...SLOTS, unit });
+    return (figure: LegendFigures) => text.replace(SLOT, (_slot, name: keyof LegendFigures) => figure[name]);
+    // The language renews the text; `t` follows it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [t, unit, language]);
+  // One pressable text per row, in the kit's type styles: a legend may have dozens of rows. The
+  // swatch is a bare text in the row's colour.
   const { fonts, colors } = useTheme();
   return (
     <View style={styles.legend} testID="chart-legend">
@@ -32,15 +45,15 @@ const ChartLegend = memo(function ChartLegend({ labels, figures, visible, unit, 
             onPress={() => onToggle(position)}
             testID={`legend-row-${position}`}
             accessibilityRole="button"
-            style={[fonts.bodyMedium, styles.legendRow, { opacity: visible.has(position) ? 1 : 0.5 }]}
+            style={[fonts.bodyMedium, styles.legendRow, { color, opacity: visible.has(position) ? 1 : 0.5 }]}
           >
-            <Text style={{ color }}>{'\u25A0 '}</Text>
+            {'\u25A0 '}
             <Text style={[styles.legendLabel, { color }]} testID={`legend-label-${position}`}>
               {label}
             </Text>
             {figure ? (
               <Text style={[fonts.bodySmall, { color: colors.onSurface }]} testID={`legend-figures-${position}`}>
-                {`\n${t('charts.minMaxAvg', { ...figure, unit })}`}
+                {`\n${figuresText(figure)}`}
               </Text>
             ) : null}
           </Text>

@@ -61,6 +61,23 @@ interface Gesture {
   moved: boolean;
 }
 
+/** Up to here a count of tenths is exact as a whole number, and its text has no exponent. */
+const EXACT_TENTHS = 1e15;
+// Taken once: a global looked up per point costs more than the arithmetic in some engines' sandboxes.
+const { abs, round } = Math;
+
+/**
+ * A whole count of tenths as the text of its decimal, as `String(count / 10)` gives it
+ * ("12.3", "-0.5", "7"), made from whole-number texts, which are much cheaper to make.
+ */
+export const tenths = (count: number): string => {
+  if (!(abs(count) < EXACT_TENTHS)) return String(count / 10);
+  if (count < 0) return `-${tenths(-count)}`;
+  const rest = count % 10;
+  const whole = (count - rest) / 10;
+  return rest === 0 ? `${whole}` : `${whole}.${rest}`;
+};
+
 const touchesOf = (event: GestureResponderEvent) => {
   const { touches, locationX, locationY } = event.nativeEvent;
   if (touches && touches.length > 0) return touches.map((touch) => ({ x: touch.locationX, y: touch.locationY }));
@@ -160,13 +177,12 @@ const LinePlot = ({
     // Coordinates to a tenth of a point, finer than any screen draws: shorter path texts draw faster.
     // A point after dropped samples starts a new piece of the line.
     const draw = (values: readonly ChartPoint[]): string => {
-      const parts: string[] = [];
+      let d = '';
       for (let i = 0; i < values.length; i++) {
-        const x = Math.round((values[i].x - x0) * ax * 10) / 10;
-        const y = Math.round(toY(values[i].y) * 10) / 10;
-        parts.push(`${i === 0 || values[i].gap ? 'M' : 'L'}${x},${y}`);
+        const point = values[i];
+        d += (i === 0 || point.gap ? 'M' : 'L') + tenths(round((point.x - x0) * ax * 10)) + ',' + tenths(round(toY(point.y) * 10));
       }
-      return parts.join('');
+      return d;
     };
     return series.map(({ position, dataSet }) => ({
       position,
@@ -185,7 +201,11 @@ const LinePlot = ({
     return time.ticks(count).map((tick) => ({ x: time(tick), label: dayjs(tick).format('HH:mm') }));
   }, [span, plotWidth]);
 
-  const yTicks = useMemo(() => yAxis.ticks.map((value) => ({ y: toY(value), label: formatValue(value) })), [yAxis, toY, formatValue]);
+  // The labels show with the drawing, once the plot has its width.
+  const yTicks = useMemo(
+    () => (plotWidth > 0 ? yAxis.ticks.map((value) => ({ y: toY(value), label: formatValue(value) })) : []),
+    [yAxis, toY, formatValue, plotWidth],
+  );
 
   // Every grid line in one path.
   const grid = useMemo(
@@ -306,19 +326,22 @@ const LinePlot = ({
           {tick.label}
         </Text>
       ))}
-      <View
-        style={StyleSheet.absoluteFill}
-        testID="chart-touch-area"
-        onStartShouldSetResponder={() => true}
-        onMoveShouldSetResponder={() => true}
-        onResponderTerminationRequest={() => false}
-        onResponderGrant={onGrant}
-        onResponderMove={onMove}
-        onResponderRelease={onRelease}
-        onResponderTerminate={() => {
-          gesture.current = null;
-        }}
-      />
+      {/* Nothing to touch before the plot has its width. */}
+      {width > 0 ? (
+        <View
+          style={StyleSheet.absoluteFill}
+          testID="chart-touch-area"
+          onStartShouldSetResponder={() => true}
+          onMoveShouldSetResponder={() => true}
+          onResponderTerminationRequest={() => false}
+          onResponderGrant={onGrant}
+          onResponderMove={onMove}
+          onResponderRelease={onRelease}
+          onResponderTerminate={() => {
+            gesture.current = null;
+          }}
+        />
+      ) : null}
     </View>
   );
 };

@@ -88,6 +88,12 @@ describe('UnifiedLineChart legend and visibility', () => {
       return StyleSheet.flatten(screen.getByTestId(`legend-label-${position}`).props.style).color;
     });
     expect(colours).toEqual([GrafanaColors[0], GrafanaColors[1]]);
+    // The swatch before the label takes the row's colour.
+    for (const position of [0, 1]) {
+      const row = screen.getByTestId(`legend-row-${position}`);
+      expect(row.props.children[0]).toBe('\u25A0 ');
+      expect(StyleSheet.flatten(row.props.style).color).toBe(GrafanaColors[position]);
+    }
     expect(lines()).toEqual(['chart-line-0', 'chart-line-1']);
   });
 
@@ -135,6 +141,18 @@ describe('UnifiedLineChart legend and visibility', () => {
     if (expected === null) expect(screen.queryByTestId('legend-figures-0')).toBeNull();
     else expect(screen.getByTestId('legend-figures-0')).toHaveTextContent(expected);
     expect(legendLabels()).toEqual(['DC Power Channel 0']);
+  });
+
+  it('shows the figures of every row in the current language', async () => {
+    renderChart({ chartData: chartDataOf([{ label: 'AC Power', ys: [1, 2, 3] }, { label: 'AC Power', ys: [4, 6] }]) });
+    await act(() => i18n.changeLanguage('fr'));
+    try {
+      expect(screen.getByTestId('legend-figures-0')).toHaveTextContent('min : 1 W max : 3 W moy : 2 W');
+      expect(screen.getByTestId('legend-figures-1')).toHaveTextContent('min : 4 W max : 6 W moy : 5 W');
+    } finally {
+      await act(() => i18n.changeLanguage('en'));
+    }
+    expect(screen.getByTestId('legend-figures-1')).toHaveTextContent('min: 4 W max: 6 W avg: 5 W');
   });
 
   it('recomputes neither the figures nor the visible series when re-rendered with the same data', () => {

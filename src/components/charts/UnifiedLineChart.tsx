@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
 
 import { spacing } from '../../constants';
-import type { ChartData } from '../../database/types';
+import type { ChartData, ChartDataSet } from '../../database/types';
 import { seriesColor, seriesTextColor } from '../../database/types';
 import { useOrientation } from '../../hooks/useOrientation';
 import { useAppSelector, type RootState } from '../../slices/store';
@@ -50,6 +50,13 @@ interface LabelState {
 
 const NO_LABELS: LabelState = { key: labelKey([]), labels: [], visible: new Set() };
 
+/** Every series of `dataSets` shown, under the label list `key`. */
+const labelsOf = (key: string, dataSets: readonly ChartDataSet[]): LabelState => ({
+  key,
+  labels: dataSets.map((set) => set.label),
+  visible: new Set(dataSets.map((_, i) => i)),
+});
+
 const selectRangeEnd = (state: RootState) => state.database.timeRange.end;
 
 /**
@@ -67,11 +74,9 @@ const UnifiedLineChart = ({ chartData, title, unit, error, yAxisOverride }: Unif
   const dataSets = chartData?.data.dataSets;
 
   // The label list changes only when the labels do, as one text; then every series shows again.
-  const [labelState, setLabelState] = useState<LabelState>(NO_LABELS);
   const incomingKey = useMemo(() => (dataSets ? labelKey(dataSets.map((set) => set.label)) : null), [dataSets]);
-  if (dataSets && incomingKey !== null && incomingKey !== labelState.key) {
-    setLabelState({ key: incomingKey, labels: dataSets.map((set) => set.label), visible: new Set(dataSets.map((_, i) => i)) });
-  }
+  const [labelState, setLabelState] = useState<LabelState>(() => (dataSets && incomingKey !== null ? labelsOf(incomingKey, dataSets) : NO_LABELS));
+  if (dataSets && incomingKey !== null && incomingKey !== labelState.key) setLabelState(labelsOf(incomingKey, dataSets));
 
   const [markerColors, setMarkerColors] = useState<{ fill: string; text: string } | null>(null);
   const [clearToken, setClearToken] = useState(0);

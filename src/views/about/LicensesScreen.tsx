@@ -6,7 +6,7 @@ import ScreenFrame from '../../components/ScreenFrame';
 import { spacing } from '../../constants';
 import type { RootStackScreenProps } from '../../navigation/types';
 import { rootLogging } from '../../utils/log';
-import { openExternalPage } from '../../utils/openExternalPage';
+import { openExternalPage } from '../../components/externalPage';
 import { rsplit } from '../../utils/rsplit';
 import generatedTable from './licenses.json';
 

@@ -13,35 +13,18 @@ import { placeholderScreen, renderRoutes } from '../../test-utils/renderRoutes';
 import ManageDatabaseModal from './ManageDatabaseModal';
 import ManageDatabasesScreen from './ManageDatabasesScreen';
 import SelectDatabaseScreen from './SelectDatabaseScreen';
+import { databaseConfig, gatewayConfig } from '../../test-utils/configs';
 
-const gateway = (extra: Partial<DtuConfig> = {}): DtuConfig => ({
-  baseUrl: 'http://192.168.1.10',
-  userString: null,
-  hostname: null,
-  serialNumber: null,
-  customName: null,
-  databaseUuid: null,
-  ...extra,
-});
 
-const HOME: DatabaseConfig = {
-  name: 'Home',
-  databaseType: 'Prometheus',
+const HOME = databaseConfig({
   baseUrl: 'https://Prom.Home.lan:9090',
   username: 'Grafana',
   password: 'Pa55 word',
   uuid: '6f1c3c52-8d7e-4b59-9a51-0c1a1f2e3d4c',
-};
-const CELLAR: DatabaseConfig = {
-  name: 'Cellar',
-  databaseType: 'Prometheus',
-  baseUrl: 'http://10.0.0.5:9090',
-  username: '',
-  password: '',
-  uuid: '0b9e4a2d-31f6-4c8e-b7a0-5d6c7e8f9a01',
-};
+});
+const CELLAR = databaseConfig({ name: 'Cellar', baseUrl: 'http://10.0.0.5:9090', uuid: '0b9e4a2d-31f6-4c8e-b7a0-5d6c7e8f9a01' });
 
-const stateWith = (databaseConfigs: DatabaseConfig[], dtuConfigs: DtuConfig[] = [gateway()]): PreloadedState => ({
+const stateWith = (databaseConfigs: DatabaseConfig[], dtuConfigs: DtuConfig[] = [gatewayConfig()]): PreloadedState => ({
   settings: { databaseConfigs, dtuConfigs, selectedDtuConfig: dtuConfigs.length > 0 ? 0 : null },
 });
 
@@ -297,7 +280,7 @@ describe('ManageDatabaseModal', () => {
 
   it('saves the edits in place under the same uuid, so the gateway keeps its assignment', async () => {
     const { store } = renderDatabaseScreens(
-      stateWith([CELLAR, HOME], [gateway({ databaseUuid: HOME.uuid }), gateway({ baseUrl: 'http://192.168.1.11' })]),
+      stateWith([CELLAR, HOME], [gatewayConfig({ databaseUuid: HOME.uuid }), gatewayConfig({ baseUrl: 'http://192.168.1.11' })]),
       'SelectDatabaseScreen',
       0,
     );
@@ -324,7 +307,7 @@ describe('ManageDatabaseModal', () => {
 
   it('deletes without a question; a gateway that used the record then shows "none"', async () => {
     const { store } = renderDatabaseScreens(
-      stateWith([HOME, CELLAR], [gateway({ databaseUuid: HOME.uuid })]),
+      stateWith([HOME, CELLAR], [gatewayConfig({ databaseUuid: HOME.uuid })]),
       'SelectDatabaseScreen',
       0,
     );
@@ -367,7 +350,7 @@ describe('SelectDatabaseScreen', () => {
     ['a deleted record\'s uuid', 'None', { databaseUuid: 'd4a1c6e0-0000-4000-8000-000000000000' }],
     ['an existing record\'s uuid', 'Cellar (Prometheus)', { databaseUuid: CELLAR.uuid }],
   ])('with databaseUuid %s shows %p chosen', (_what, chosen, extra) => {
-    const config = gateway(extra);
+    const config = gatewayConfig(extra);
     if (!('databaseUuid' in extra)) delete (config as Partial<DtuConfig>).databaseUuid;
     renderDatabaseScreens(stateWith([HOME, CELLAR], [config]), 'SelectDatabaseScreen');
     expect(screen.getByText('Select Database')).toBeOnTheScreen();
@@ -379,7 +362,7 @@ describe('SelectDatabaseScreen', () => {
 
   it('stores the choice for its own gateway, "none" as null, and stays open', () => {
     const { store, stack } = renderDatabaseScreens(
-      stateWith([HOME, CELLAR], [gateway(), gateway({ baseUrl: 'http://192.168.1.11' })]),
+      stateWith([HOME, CELLAR], [gatewayConfig(), gatewayConfig({ baseUrl: 'http://192.168.1.11' })]),
       'SelectDatabaseScreen',
       1,
     );

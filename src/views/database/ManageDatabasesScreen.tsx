@@ -9,7 +9,7 @@ import { databaseInformationUrl, spacing } from '../../constants';
 import type { RootStackScreenProps } from '../../navigation/types';
 import { useAppSelector, type RootState } from '../../slices/store';
 import { rootLogging } from '../../utils/log';
-import { openExternalPage } from '../../utils/openExternalPage';
+import { openExternalPage } from '../../components/externalPage';
 import AddDatabaseModal from './AddDatabaseModal';
 import ManageDatabaseModal from './ManageDatabaseModal';
 

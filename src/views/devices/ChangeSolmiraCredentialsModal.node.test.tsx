@@ -5,12 +5,12 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { startGatewaySim, type GatewaySim } from '../../../tools/gateway-sim';
 import { SolmiraApi } from '../../api/SolmiraApi';
 import { captureLog, startRecordingProxy, type RecordingProxy } from '../../test-utils/loopback';
-import type { DtuConfig } from '../../slices/settings';
 import DeviceSettingsScreen from './DeviceSettingsScreen';
 import { placeholderScreen, renderRoutes } from '../../test-utils/renderRoutes';
 import { waitUntilGone } from '../../test-utils/renderWithProviders';
+import { gatewayConfig, tokenOf } from '../../test-utils/configs';
 
-const token = (user: string, password: string) => Buffer.from(`${user}:${password}`, 'latin1').toString('base64');
+const token = (user: string, password: string) => tokenOf(password, user);
 
 const sims: GatewaySim[] = [];
 const proxies: RecordingProxy[] = [];
@@ -23,20 +23,15 @@ const proxiedSim = async (password: string) => {
   return proxy;
 };
 
-const entry = (baseUrl: string, userString: string | null = null): DtuConfig => ({
-  baseUrl,
-  userString,
-  hostname: null,
-  serialNumber: null,
-  customName: null,
-  databaseUuid: null,
-});
 
 /** Gateway 0 is selected (the client points at it, with its credential); the screen edits gateway 1. */
 const renderEditingOther = async () => {
   const selected = await proxiedSim('selected-secret');
   const edited = await proxiedSim('edited-secret');
-  const configs = [entry(selected.baseUrl, token('admin', 'selected-secret')), entry(edited.baseUrl)];
+  const configs = [
+    gatewayConfig({ baseUrl: selected.baseUrl, userString: token('admin', 'selected-secret') }),
+    gatewayConfig({ baseUrl: edited.baseUrl }),
+  ];
   const api = new SolmiraApi();
   api.setConfig(configs[0], 0);
   const utils = renderRoutes(

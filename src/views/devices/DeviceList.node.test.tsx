@@ -4,13 +4,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { startGatewaySim, type GatewaySim, type SimOptions } from '../../../tools/gateway-sim';
 import { SolmiraApi } from '../../api/SolmiraApi';
 import { refusedPort, sleep as realSleep, startRecordingProxy, waitFor as realWaitUntil, type RecordingProxy } from '../../test-utils/loopback';
-import { removeDtuConfig, type DtuConfig } from '../../slices/settings';
+import { removeDtuConfig } from '../../slices/settings';
 import type { PreloadedState } from '../../test-utils/renderWithProviders';
 import { DeviceState } from '../../types/solmira';
 import DeviceListScreen from './DeviceListScreen';
 import { probeIntervalMs } from './DeviceListItem';
 import { placeholderScreen, renderRoutes } from '../../test-utils/renderRoutes';
 import { fakeIntervalsOnly } from '../../test-utils/timers';
+import { gatewayConfig } from '../../test-utils/configs';
 
 // The probes' replies arrive over real sockets and update the rows: wait inside act().
 const sleep = (ms: number) => act(() => realSleep(ms));
@@ -29,15 +30,6 @@ const sim = async (options: Partial<SimOptions> = {}) => {
   return started;
 };
 
-const gateway = (baseUrl: string, extra: Partial<DtuConfig> = {}): DtuConfig => ({
-  baseUrl,
-  userString: null,
-  hostname: null,
-  serialNumber: null,
-  customName: null,
-  databaseUuid: null,
-  ...extra,
-});
 
 const renderList = (preloadedState: PreloadedState, api = new SolmiraApi()) => {
   const utils = renderRoutes(
@@ -87,14 +79,14 @@ describe('DeviceListItem', () => {
     const other = await sim({ allowReadonly: false });
     const gone = `http://127.0.0.1:${await refusedPort()}`;
     const api = new SolmiraApi();
-    api.setConfig(gateway(selected.baseUrl), 0);
+    api.setConfig(gatewayConfig({ baseUrl: selected.baseUrl }), 0);
     const { store } = renderList(
       {
         settings: {
           dtuConfigs: [
-            gateway(selected.baseUrl, { customName: 'Roof', hostname: 'roof-gw' }),
-            gateway(other.baseUrl, { hostname: 'garage-gw', customName: '' }),
-            gateway(gone),
+            gatewayConfig({ baseUrl: selected.baseUrl, customName: 'Roof', hostname: 'roof-gw' }),
+            gatewayConfig({ baseUrl: other.baseUrl, hostname: 'garage-gw', customName: '' }),
+            gatewayConfig({ baseUrl: gone }),
           ],
           selectedDtuConfig: 0,
         },
@@ -127,7 +119,7 @@ describe('DeviceListItem', () => {
     const slow = await sim();
     slow.faults.setLatency('/api/system/status', 600);
     const { store } = renderList({
-      settings: { dtuConfigs: [gateway(slow.baseUrl), gateway(`${slow.baseUrl}/b`)], selectedDtuConfig: 0 },
+      settings: { dtuConfigs: [gatewayConfig({ baseUrl: slow.baseUrl }), gatewayConfig({ baseUrl: `${slow.baseUrl}/b` })], selectedDtuConfig: 0 },
       // Left by an earlier showing of the list.
       solmira: { deviceState: { 1: DeviceState.Reachable } },
     });
@@ -142,7 +134,7 @@ describe('DeviceListItem', () => {
   it('probes again every 10000 ms: a gateway that stops turns red', async () => {
     fakeIntervalsOnly();
     const gw = await sim();
-    const { store } = renderList({ settings: { dtuConfigs: [gateway(gw.baseUrl)], selectedDtuConfig: 0 } });
+    const { store } = renderList({ settings: { dtuConfigs: [gatewayConfig({ baseUrl: gw.baseUrl })], selectedDtuConfig: 0 } });
     await waitUntil(() => stored(store, 0) === DeviceState.Reachable, 'the first probe');
     await act(() => iconsDrawn());
     expect(screen.getByText(`${gw.baseUrl} (Connected)`)).toBeOnTheScreen();
@@ -165,7 +157,7 @@ describe('DeviceListItem', () => {
     const gw = await sim();
     const proxy = await startRecordingProxy(gw.baseUrl);
     proxies.push(proxy);
-    const { store, unmount } = renderList({ settings: { dtuConfigs: [gateway(proxy.baseUrl)], selectedDtuConfig: 0 } });
+    const { store, unmount } = renderList({ settings: { dtuConfigs: [gatewayConfig({ baseUrl: proxy.baseUrl })], selectedDtuConfig: 0 } });
     await waitUntil(() => stored(store, 0) === DeviceState.Reachable, 'the first probe');
     act(() => jest.advanceTimersByTime(probeIntervalMs));
     await waitUntil(() => proxy.requests.length === 2, 'the second probe');
@@ -181,7 +173,7 @@ describe('DeviceListItem', () => {
     slow.faults.setLatency('/api/system/status', 400);
     const gone = `http://127.0.0.1:${await refusedPort()}`;
     const { store } = renderList({
-      settings: { dtuConfigs: [gateway(slow.baseUrl), gateway(gone)], selectedDtuConfig: 0 },
+      settings: { dtuConfigs: [gatewayConfig({ baseUrl: slow.baseUrl }), gatewayConfig({ baseUrl: gone })], selectedDtuConfig: 0 },
     });
     // While the slow gateway's probe is under way it is removed; the next one moves to index 0.
     await sleep(50);
@@ -202,7 +194,7 @@ describe('DeviceListItem', () => {
   it('shows the alert icon only for a gateway whose live data has a hint', async () => {
     const gw = await sim();
     const { store } = renderList({
-      settings: { dtuConfigs: [gateway(gw.baseUrl), gateway(`${gw.baseUrl}/other`)], selectedDtuConfig: 0 },
+      settings: { dtuConfigs: [gatewayConfig({ baseUrl: gw.baseUrl }), gatewayConfig({ baseUrl: `${gw.baseUrl}/other` })], selectedDtuConfig: 0 },
       solmira: { dtuStates: { 1: { liveData: { hints: { time_sync: true, default_password: false } } } } },
     });
     expect(await screen.findByTestId('device-list-item-1-hint', hidden)).toBeOnTheScreen();
@@ -215,7 +207,7 @@ describe('DeviceListScreen', () => {
   it('opens the settings of a row and the add-gateway screen on top of the list', async () => {
     const gw = await sim();
     const { ref, stack, store } = renderList({
-      settings: { dtuConfigs: [gateway(gw.baseUrl), gateway(`${gw.baseUrl}/second`)], selectedDtuConfig: 0 },
+      settings: { dtuConfigs: [gatewayConfig({ baseUrl: gw.baseUrl }), gatewayConfig({ baseUrl: `${gw.baseUrl}/second` })], selectedDtuConfig: 0 },
     });
     fireEvent.press(screen.getByTestId('device-list-item-1'));
     await screen.findByTestId('placeholder-DeviceSettingsScreen');
@@ -229,7 +221,7 @@ describe('DeviceListScreen', () => {
 
   it('moves on to the add-gateway screen when the last gateway is gone', async () => {
     const gw = await sim();
-    const { store, stack } = renderList({ settings: { dtuConfigs: [gateway(gw.baseUrl)], selectedDtuConfig: 0 } });
+    const { store, stack } = renderList({ settings: { dtuConfigs: [gatewayConfig({ baseUrl: gw.baseUrl })], selectedDtuConfig: 0 } });
     await waitFor(() => expect(stored(store, 0)).toBeDefined());
     act(() => {
       store.dispatch(removeDtuConfig({ index: 0 }));

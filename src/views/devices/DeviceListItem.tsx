@@ -42,7 +42,7 @@ export interface DeviceListItemProps {
 
 /**
  * One saved gateway with its reachability, which the row probes at once and every
- * 10000 ms while it is mounted. A probe that ends after the row has gone is dropped: its
+ * `probeIntervalMs` while it is mounted. A probe that ends after the row has gone is dropped: its
  * index may belong to another gateway by then.
  */
 const DeviceListItem = ({ config, index }: DeviceListItemProps) => {

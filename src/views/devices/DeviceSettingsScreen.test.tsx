@@ -9,20 +9,11 @@ import { DeviceState } from '../../types/solmira';
 import { rowLook } from './DeviceListItem';
 import DeviceSettingsScreen, { credentialsHighlightMs } from './DeviceSettingsScreen';
 import { placeholderScreen, renderRoutes } from '../../test-utils/renderRoutes';
+import { databaseConfig, gatewayConfig } from '../../test-utils/configs';
 
 // Latin-1 Base64 tokens of "admin:secret" and of "admin:" (no password).
 const TOKEN = Buffer.from('admin:secret', 'latin1').toString('base64');
 const EMPTY_PASSWORD_TOKEN = Buffer.from('admin:', 'latin1').toString('base64');
-
-const entry = (extra: Partial<DtuConfig> = {}): DtuConfig => ({
-  baseUrl: 'http://192.168.1.10',
-  userString: null,
-  hostname: null,
-  serialNumber: null,
-  customName: null,
-  databaseUuid: null,
-  ...extra,
-});
 
 const renderSettings = (
   preloadedState: PreloadedState,
@@ -74,7 +65,7 @@ describe('rowLook', () => {
 describe('DeviceSettingsScreen facts', () => {
   it('shows the facts, the user name of the credential and never its password', () => {
     renderSettings(
-      withGateways([entry({ hostname: 'roof-gw', customName: 'Roof', serialNumber: '199980123456', userString: TOKEN })], 0, {
+      withGateways([gatewayConfig({ hostname: 'roof-gw', customName: 'Roof', serialNumber: '199980123456', userString: TOKEN })], 0, {
         solmira: { deviceState: { 0: DeviceState.CouldBeInstanceWithoutReadonly } },
       }),
     );
@@ -99,7 +90,7 @@ describe('DeviceSettingsScreen facts', () => {
     },
     { what: 'a credential', userString: TOKEN, usernameLine: 'Username: admin', rowText: '********' },
   ])('with $what shows the user name line $usernameLine and $rowText', ({ userString, usernameLine, rowText }) => {
-    renderSettings(withGateways([entry({ userString })]));
+    renderSettings(withGateways([gatewayConfig({ userString })]));
     expect(screen.getByText('Status: Unknown')).toBeOnTheScreen();
     if (usernameLine === null) expect(screen.queryByTestId('device-settings-username')).toBeNull();
     else expect(screen.getByTestId('device-settings-username')).toHaveTextContent(usernameLine);
@@ -108,7 +99,7 @@ describe('DeviceSettingsScreen facts', () => {
 
   it('shows the selected gateway\'s hints on its own screen only', () => {
     const state = (selected: number) =>
-      withGateways([entry(), entry({ baseUrl: 'http://192.168.1.11' })], selected, {
+      withGateways([gatewayConfig(), gatewayConfig({ baseUrl: 'http://192.168.1.11' })], selected, {
         solmira: { dtuStates: { 0: { liveData: { hints: { time_sync: true, radio_problem: false, default_password: true } } } } },
       });
     const { unmount } = renderSettings(state(0), { index: 0 });
@@ -122,28 +113,28 @@ describe('DeviceSettingsScreen facts', () => {
     expect(screen.queryByText('Hints')).toBeNull();
   });
 
-  it('names the assigned database and keeps its row without a press while the choice is not built', () => {
+  it('names the assigned database on a row that can be pressed', () => {
     renderSettings(
-      withGateways([entry({ databaseUuid: 'db-2' })], 0, {
+      withGateways([gatewayConfig({ databaseUuid: 'db-2' })], 0, {
         settings: {
           databaseConfigs: [
-            { name: 'Cellar', databaseType: 'Prometheus', baseUrl: 'http://db', username: 'u', password: 'p', uuid: 'db-2' },
+            databaseConfig({ name: 'Cellar', baseUrl: 'http://db', username: 'u', password: 'p', uuid: 'db-2' }),
           ],
         },
       }),
     );
     const row = screen.getByTestId('device-settings-database-row');
     expect(within(row).getByText('Cellar')).toBeOnTheScreen();
-    expect(row).toBeDisabled();
+    expect(row).toBeEnabled();
   });
 
-  it('opens the database choice for this gateway once that screen is part of the stack', async () => {
+  it('opens the database choice for this gateway', async () => {
     const { ref } = renderRoutes(
       { DeviceSettingsScreen, SelectDatabaseScreen: placeholderScreen('SelectDatabaseScreen') },
       {
         initialRoute: 'DeviceSettingsScreen',
         params: { index: 1 },
-        preloadedState: withGateways([entry(), entry({ baseUrl: 'http://192.168.1.11' })]),
+        preloadedState: withGateways([gatewayConfig(), gatewayConfig({ baseUrl: 'http://192.168.1.11' })]),
         api: new SolmiraApi(),
       },
     );
@@ -156,7 +147,7 @@ describe('DeviceSettingsScreen facts', () => {
 
   it('highlights the credentials row for 2500 ms when opened for it', () => {
     jest.useFakeTimers();
-    renderSettings(withGateways([entry()]), { index: 0, highlightAuth: true });
+    renderSettings(withGateways([gatewayConfig()]), { index: 0, highlightAuth: true });
     const row = () => screen.getByTestId('device-settings-credentials-row');
     const highlight = { backgroundColor: MD3LightTheme.colors.elevation.level3 };
     expect(row()).toHaveStyle(highlight);
@@ -167,7 +158,7 @@ describe('DeviceSettingsScreen facts', () => {
   });
 
   it('highlights nothing when opened without highlightAuth', () => {
-    renderSettings(withGateways([entry()]));
+    renderSettings(withGateways([gatewayConfig()]));
     expect(screen.getByTestId('device-settings-credentials-row')).not.toHaveStyle({
       backgroundColor: MD3LightTheme.colors.elevation.level3,
     });
@@ -184,7 +175,7 @@ describe('DeviceSettingsScreen connect button', () => {
     { what: 'another gateway, nothing stored', index: 1, state: undefined, label: 'Connect', disabled: false },
   ])('for $what reads "$label" (disabled: $disabled)', ({ index, state, label, disabled }) => {
     renderSettings(
-      withGateways([entry(), entry({ baseUrl: 'http://192.168.1.11' })], 0, {
+      withGateways([gatewayConfig(), gatewayConfig({ baseUrl: 'http://192.168.1.11' })], 0, {
         solmira: { deviceState: state === undefined ? {} : { [index]: state } },
       }),
       { index },
@@ -196,7 +187,7 @@ describe('DeviceSettingsScreen connect button', () => {
   });
 
   it('selects the gateway and starts the stack afresh on the main screen', async () => {
-    const { store, stack } = renderSettings(withGateways([entry(), entry({ baseUrl: 'http://192.168.1.11' })], 0), { index: 1 });
+    const { store, stack } = renderSettings(withGateways([gatewayConfig(), gatewayConfig({ baseUrl: 'http://192.168.1.11' })], 0), { index: 1 });
     fireEvent.press(screen.getByTestId('device-settings-connect'));
     await screen.findByTestId('placeholder-MainScreen');
     expect(store.getState().settings.selectedDtuConfig).toBe(1);
@@ -211,7 +202,7 @@ describe('ChangeCustomNameModal', () => {
   };
 
   it('renames a gateway that has no host name yet, then resets to the empty text', async () => {
-    const { store } = renderSettings(withGateways([entry()]));
+    const { store } = renderSettings(withGateways([gatewayConfig()]));
     let modal = openNameDialog();
     expect(button(modal, 'Reset')).toBeDisabled();
     expect(button(modal, 'Rename')).toBeDisabled();
@@ -229,7 +220,7 @@ describe('ChangeCustomNameModal', () => {
   });
 
   it('resets to the host name, and renames an emptied field to the host name too', async () => {
-    const { store } = renderSettings(withGateways([entry({ hostname: 'roof-gw', customName: 'Mine' })]));
+    const { store } = renderSettings(withGateways([gatewayConfig({ hostname: 'roof-gw', customName: 'Mine' })]));
     let modal = openNameDialog();
     fireEvent.press(button(modal, 'Reset'));
     await settle();
@@ -243,7 +234,7 @@ describe('ChangeCustomNameModal', () => {
   });
 
   it('stays open and stores nothing for an emptied field without a host name', async () => {
-    const { store } = renderSettings(withGateways([entry({ customName: 'Mine' })]));
+    const { store } = renderSettings(withGateways([gatewayConfig({ customName: 'Mine' })]));
     const modal = openNameDialog();
     fireEvent.changeText(modal.getByTestId('change-custom-name-input'), '');
     fireEvent.press(button(modal, 'Rename'));
@@ -260,7 +251,7 @@ describe('ChangeServerUrlModal', () => {
   };
 
   it('stores a new address as typed', async () => {
-    const { store } = renderSettings(withGateways([entry()]));
+    const { store } = renderSettings(withGateways([gatewayConfig()]));
     const modal = openUrlDialog();
     expect(button(modal, 'Change')).toBeDisabled();
     fireEvent.changeText(modal.getByTestId('change-server-url-input'), 'https://Gateway.local:8443/');
@@ -278,7 +269,7 @@ describe('ChangeServerUrlModal', () => {
     ['another scheme', 'ftp://192.168.1.10'],
   ])('refuses an address with %s, stores and logs nothing of it, and stays open', async (_what, text) => {
     const log = captureLog();
-    const { store } = renderSettings(withGateways([entry()]));
+    const { store } = renderSettings(withGateways([gatewayConfig()]));
     const modal = openUrlDialog();
     fireEvent.changeText(modal.getByTestId('change-server-url-input'), text);
     fireEvent.press(button(modal, 'Change'));
@@ -294,7 +285,7 @@ describe('ChangeServerUrlModal', () => {
   });
 
   it('does nothing for an empty field', async () => {
-    const { store } = renderSettings(withGateways([entry()]));
+    const { store } = renderSettings(withGateways([gatewayConfig()]));
     const modal = openUrlDialog();
     fireEvent.changeText(modal.getByTestId('change-server-url-input'), '');
     fireEvent.press(button(modal, 'Change'));
@@ -306,7 +297,7 @@ describe('ChangeServerUrlModal', () => {
 
 describe('ChangeSolmiraCredentialsModal clear', () => {
   it('prefills the stored user name, and clears the credential', async () => {
-    const { store } = renderSettings(withGateways([entry({ userString: TOKEN })]));
+    const { store } = renderSettings(withGateways([gatewayConfig({ userString: TOKEN })]));
     fireEvent.press(screen.getByTestId('device-settings-credentials-row'));
     const modal = dialog('change-credentials-modal');
     expect(modal.getByTestId('change-credentials-username').props.value).toBe('admin');
@@ -322,11 +313,11 @@ describe('ChangeSolmiraCredentialsModal clear', () => {
 
 describe('ConfirmDeleteDeviceModal', () => {
   it.each<[string, number, number | null, DtuConfig[], number | null]>([
-    ['the selected gateway', 1, 1, [entry()], 0],
-    ['a gateway that is not selected', 0, 1, [entry({ baseUrl: 'http://192.168.1.11' })], 0],
+    ['the selected gateway', 1, 1, [gatewayConfig()], 0],
+    ['a gateway that is not selected', 0, 1, [gatewayConfig({ baseUrl: 'http://192.168.1.11' })], 0],
     ['the last gateway', 0, 0, [], null],
   ])('deletes %s, selects the first remaining one and returns to the main screen', async (_what, index, selected, left, selectedAfter) => {
-    const all = [entry(), entry({ baseUrl: 'http://192.168.1.11' })].slice(0, left.length + 1);
+    const all = [gatewayConfig(), gatewayConfig({ baseUrl: 'http://192.168.1.11' })].slice(0, left.length + 1);
     const { store, stack } = renderSettings(withGateways(all, selected), { index });
     fireEvent.press(screen.getByTestId('device-settings-delete'));
     const modal = dialog('confirm-delete-device-modal');
@@ -339,7 +330,7 @@ describe('ConfirmDeleteDeviceModal', () => {
   });
 
   it('keeps the gateway when cancelled', async () => {
-    const { store, stack } = renderSettings(withGateways([entry()]));
+    const { store, stack } = renderSettings(withGateways([gatewayConfig()]));
     fireEvent.press(screen.getByTestId('device-settings-delete'));
     fireEvent.press(button(dialog('confirm-delete-device-modal'), 'Cancel'));
     await settle();

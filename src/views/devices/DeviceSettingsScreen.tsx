@@ -13,6 +13,7 @@ import type { RootStackScreenProps } from '../../navigation/types';
 import { setSelectedDtuConfig } from '../../slices/settings';
 import { useAppDispatch, useAppSelector, type RootState } from '../../slices/store';
 import { DeviceState, type LiveData, type LiveDataHints } from '../../types/solmira';
+import { credentialMask } from '../../utils/maskedText';
 import ChangeCustomNameModal from './ChangeCustomNameModal';
 import ChangeServerUrlModal from './ChangeServerUrlModal';
 import ChangeSolmiraCredentialsModal from './ChangeSolmiraCredentialsModal';
@@ -21,9 +22,6 @@ import { summariseCredential } from './credentials';
 
 /** How long the credentials row stays highlighted when the screen is opened to configure them. */
 export const credentialsHighlightMs = 2500;
-
-/** What the credentials row shows in place of a stored credential. */
-const credentialMask = '********';
 
 const selectHasGateway = (state: RootState) => state.settings.dtuConfigs.length > 0;
 const selectSelectedIndex = (state: RootState) => state.settings.selectedDtuConfig;
@@ -78,9 +76,6 @@ const DeviceSettingsScreen = ({ navigation, route }: RootStackScreenProps<'Devic
 
   const token = config?.userString ?? null;
   const credential = useMemo(() => summariseCredential(api, token), [api, token]);
-
-  // The database choice comes with the graph screens; until its route exists the row only shows.
-  const canSelectDatabase = navigation.getState().routeNames.includes('SelectDatabaseScreen');
 
   if (config === undefined) {
     return <ScreenFrame title={t('deviceSettings.title')} onBack={navigation.goBack} testID="device-settings-screen" />;
@@ -173,8 +168,7 @@ const DeviceSettingsScreen = ({ navigation, route }: RootStackScreenProps<'Devic
             title={t('deviceSettings.configureDatabase')}
             description={databaseName ?? t('notConfigured')}
             left={(props) => <List.Icon {...props} icon="database" />}
-            onPress={canSelectDatabase ? () => navigation.navigate('SelectDatabaseScreen', { index }) : undefined}
-            disabled={!canSelectDatabase}
+            onPress={() => navigation.navigate('SelectDatabaseScreen', { index })}
             testID="device-settings-database-row"
           />
         </SettingsSurface>

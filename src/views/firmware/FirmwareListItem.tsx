@@ -8,11 +8,11 @@ import ReleaseChangelog from '../../components/ReleaseChangelog';
 import SettingsSurface from '../../components/SettingsSurface';
 import { spacing } from '../../constants';
 import { useDtuState, useHasAuthConfigured } from '../../hooks/selectedGateway';
-import { useAppLanguage } from '../../translations';
+import { useAppLanguage } from '../../hooks/useSettings';
 import type { ReleaseView } from '../../github/releaseRecords';
 import { longDateTimeWithWeekday } from '../../utils/dates';
 import { rootLogging } from '../../utils/log';
-import { openExternalPage } from '../../utils/openExternalPage';
+import { openExternalPage } from '../../components/externalPage';
 import { publishedTimeText, releaseBadges } from './releaseLists';
 
 const log = rootLogging.extend('FirmwareListItem');

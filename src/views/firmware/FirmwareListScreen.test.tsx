@@ -18,6 +18,7 @@ import type { SystemStatus } from '../../types/solmira';
 import { setPushMessageFunction } from '../../utils/log';
 import { systemRecord } from '../../test-utils/informationScreens';
 import FirmwareListScreen from './FirmwareListScreen';
+import { gatewayConfig } from '../../test-utils/configs';
 
 const NOW = Date.UTC(2025, 10, 20, 12, 0, 0);
 
@@ -43,7 +44,7 @@ const storeWith = ({
   makeTestStore({
     settings: {
       dtuConfigs: [
-        { baseUrl: 'http://192.168.20.117', userString, hostname: null, serialNumber: null, customName: null, databaseUuid: null },
+        gatewayConfig({ baseUrl: 'http://192.168.20.117', userString }),
       ],
       selectedDtuConfig: 0,
       language: 'en',

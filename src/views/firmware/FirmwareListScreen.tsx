@@ -12,7 +12,7 @@ import { readReleases, type ReleaseView } from '../../github/releaseRecords';
 import { useDtuState } from '../../hooks/selectedGateway';
 import type { RootStackScreenProps } from '../../navigation/types';
 import { useAppSelector, type RootState } from '../../slices/store';
-import { useAppLanguage } from '../../translations';
+import { useAppLanguage } from '../../hooks/useSettings';
 import type { GithubRelease } from '../../types/github';
 import { relativeToNow } from '../../utils/dates';
 import FirmwareListItem from './FirmwareListItem';

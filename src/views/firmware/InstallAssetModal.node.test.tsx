@@ -23,9 +23,10 @@ import { renderWithProviders, waitUntilGone } from '../../test-utils/renderWithP
 import type { GithubRelease, GithubReleaseAsset } from '../../types/github';
 import { SUCCESS_VIEW_MS, TIMEOUT_ERROR, UNKNOWN_ERROR, WAITING_VIEW_DELAY_MS } from './InstallAssetModal';
 import SelectFirmwareModal from './SelectFirmwareModal';
+import { tokenOf } from '../../test-utils/configs';
 
 const PASSWORD = 'sim-secret';
-const TOKEN = Buffer.from(`admin:${PASSWORD}`, 'latin1').toString('base64');
+const TOKEN = tokenOf(PASSWORD);
 const OLD = 'v25.10.3';
 
 jest.setTimeout(30_000);

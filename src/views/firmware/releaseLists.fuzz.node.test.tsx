@@ -20,6 +20,8 @@ import { createWebFirmwareFiles, xhrUpload } from '../../platform/firmwareFiles.
 import { renderScreen, makeTestStore, waitUntilGone } from '../../test-utils/renderWithProviders';
 import { systemRecord } from '../../test-utils/informationScreens';
 import FirmwareListScreen from './FirmwareListScreen';
+import { gatewayConfig } from '../../test-utils/configs';
+import { seededGenerator } from '../../test-utils/seeded';
 
 jest.mock('@react-native-community/netinfo', () => ({ useNetInfo: () => ({ isConnected: true }) }));
 
@@ -28,19 +30,6 @@ jest.setTimeout(120_000);
 const SEEDS = 12;
 const BAD_WORDS = /\[object Object\]|NaN|null|undefined|Infinity|Invalid Date/;
 const HOSTILE_DATES: unknown[] = ['x', null, 1e20, '+999999-01-01T00:00:00Z', '999999-12-31T00:00:00Z', 1730462400000, {}, ''];
-
-const generator = (seed: number) => {
-  let state = seed >>> 0;
-  const next = () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  const pick = <T,>(list: readonly T[]): T => list[Math.floor(next() * list.length)];
-  return { next, pick };
-};
 
 let gh: GithubStandIn;
 let original: unknown[];
@@ -64,7 +53,7 @@ const realAssetUrl = () => {
   return `${gh.baseUrl}${new URL(newest.assets[0].browser_download_url).pathname}`;
 };
 
-const hostileAsset = (pick: ReturnType<typeof generator>['pick'], next: () => number, n: number, name: string): unknown =>
+const hostileAsset = (pick: ReturnType<typeof seededGenerator>['pick'], next: () => number, n: number, name: string): unknown =>
   next() < 0.1
     ? pick([null, 'x', 5, []])
     : {
@@ -78,7 +67,7 @@ const hostileAsset = (pick: ReturnType<typeof generator>['pick'], next: () => nu
       };
 
 const hostileList = (seed: number): Record<string, unknown>[] => {
-  const { next, pick } = generator(seed);
+  const { next, pick } = seededGenerator(seed);
   // At most six, so that the list draws every row at once (both headings and the note beside them).
   const count = 3 + Math.floor(next() * 4);
   return Array.from({ length: count }, (_, n) => ({
@@ -116,7 +105,7 @@ const expectClean = (where: string) => expect([where, shownTexts().filter((text)
 const openList = () => {
   const store = makeTestStore({
     settings: {
-      dtuConfigs: [{ baseUrl: 'http://127.0.0.1:9', userString: 'YWRtaW46c2VjcmV0', hostname: null, serialNumber: null, customName: null, databaseUuid: null }],
+      dtuConfigs: [gatewayConfig({ baseUrl: 'http://127.0.0.1:9', userString: 'YWRtaW46c2VjcmV0' })],
       selectedDtuConfig: 0,
       language: 'en',
       enableFetchSolmiraReleases: true,

@@ -10,10 +10,7 @@ import { useDatabase, useDatabaseIsFetching, useRefreshDatabase } from '../../da
 import type { DatabaseUpdateResult } from '../../database/types';
 import type { RootStackNavigationProp } from '../../navigation/types';
 import { useAppSelector, type RootState } from '../../slices/store';
-import { rootLogging } from '../../utils/log';
 import ErrorSurface from './ErrorSurface';
-
-const log = rootLogging.extend('ImportantCharts');
 
 const SERIES: readonly (keyof DatabaseUpdateResult)[] = ['acVoltage', 'acCurrent', 'acPower', 'dcVoltage', 'dcPower'];
 
@@ -95,10 +92,6 @@ const GraphStatusCard = memo(function GraphStatusCard() {
 
   const openDatabaseChoice = () => {
     if (index === null) return;
-    if (!navigation.getState()?.routeNames.includes('SelectDatabaseScreen')) {
-      log.warn('SelectDatabaseScreen is not available');
-      return;
-    }
     navigation.navigate('SelectDatabaseScreen', { index });
   };
 

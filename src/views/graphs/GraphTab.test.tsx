@@ -8,7 +8,7 @@ import type { DatabaseUpdateResult } from '../../database/types';
 import { setRangeInvalid, setUpdateResult } from '../../slices/database';
 import { renderScreen, type PreloadedState } from '../../test-utils/renderWithProviders';
 import { DeviceState } from '../../types/solmira/state';
-import { setPushMessageFunction, type LogRecord } from '../../utils/log';
+import { setPushMessageFunction } from '../../utils/log';
 import GraphTab from './GraphTab';
 import ImportantCharts from './ImportantCharts';
 // Each chart loads its code with import(). Loaded here with the file, a wait for the charts
@@ -37,13 +37,12 @@ interface RenderOptions {
   context?: DatabaseContextValue;
   control?: RefObject<DatabaseControl | null>;
   view?: 'tab' | 'charts';
-  withDatabaseChoice?: boolean;
 }
 
 /** Lets the lazily loaded chart code arrive inside `act`. */
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
-const renderTab = async ({ state, context = idle(), control, view = 'tab', withDatabaseChoice = true }: RenderOptions) => {
+const renderTab = async ({ state, context = idle(), control, view = 'tab' }: RenderOptions) => {
   const View = view === 'tab' ? GraphTab : ImportantCharts;
   const Tab = () => (
     <TestDatabase initial={context} control={control}>
@@ -54,7 +53,7 @@ const renderTab = async ({ state, context = idle(), control, view = 'tab', withD
     preloadedState: state,
     otherScreens: {
       ConfigureGraphsScreen: ConfigureGraphsProbe,
-      ...(withDatabaseChoice ? { SelectDatabaseScreen: SelectDatabaseProbe } : {}),
+      SelectDatabaseScreen: SelectDatabaseProbe,
     },
   });
   await settle();
@@ -131,14 +130,10 @@ describe('GraphTab status card and charts', () => {
     expect(screen.getByTestId('graph-card-no-database')).toBeOnTheScreen();
   });
 
-  it('stays put, with a warning, while the database choice has no screen', async () => {
-    const records: LogRecord[] = [];
-    setPushMessageFunction((record) => records.push(record));
-    await renderTab({ state: graphState({ databaseUuid: null }), withDatabaseChoice: false });
+  it('opens the database choice for the selected gateway, whichever it is', async () => {
+    await renderTab({ state: graphState({ selected: 0 }), view: 'charts' });
     fireEvent.press(screen.getByTestId('graph-card-no-database'));
-    await act(() => Promise.resolve());
-    expect(screen.getByTestId('graph-card-no-database')).toBeOnTheScreen();
-    expect(records.some((record) => record.msg.includes('SelectDatabaseScreen is not available'))).toBe(true);
+    expect(await screen.findByTestId('select-database-screen')).toHaveTextContent('index 0');
   });
 
   it('switches between the error card and the charts as refreshes store their results', async () => {

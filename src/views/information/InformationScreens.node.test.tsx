@@ -14,9 +14,10 @@ import MqttInformationScreen from './MqttInformationScreen';
 import NetworkInformationScreen from './NetworkInformationScreen';
 import NtpInformationScreen from './NtpInformationScreen';
 import SystemInformationScreen from './SystemInformationScreen';
+import { gatewayConfig, tokenOf } from '../../test-utils/configs';
 
 const PASSWORD = 'sim-secret';
-const TOKEN = Buffer.from(`admin:${PASSWORD}`, 'latin1').toString('base64');
+const TOKEN = tokenOf(PASSWORD);
 
 let sim: GatewaySim | undefined;
 const unmounts: (() => void)[] = [];
@@ -27,16 +28,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 const openOnGateway = (gateway: GatewaySim, initialRoute: RouteName, withCredential = true) => {
   const store = makeTestStore({
     settings: {
-      dtuConfigs: [
-        {
-          baseUrl: gateway.baseUrl,
-          userString: withCredential ? TOKEN : null,
-          hostname: null,
-          serialNumber: null,
-          customName: null,
-          databaseUuid: null,
-        },
-      ],
+      dtuConfigs: [gatewayConfig({ baseUrl: gateway.baseUrl, userString: withCredential ? TOKEN : null })],
       selectedDtuConfig: 0,
     },
   });

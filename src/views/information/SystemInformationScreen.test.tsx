@@ -20,13 +20,13 @@ const release = (tag_name: string): GithubRelease =>
 
 const open = (
   record: SystemStatus | null,
-  { latest, fetch = null, declared = [] }: { latest?: string; fetch?: boolean | null; declared?: 'FirmwareListScreen'[] } = {},
+  { latest, fetch = null }: { latest?: string; fetch?: boolean | null } = {},
 ) => {
   const store = gatewayStore(record === null ? {} : { systemStatus: record }, {
     settings: { enableFetchSolmiraReleases: fetch },
     github: latest === undefined ? {} : { latestRelease: { data: release(latest), lastUpdate: 1 } },
   });
-  return renderCounted('SystemInformationScreen', SystemInformationScreen, store, declared);
+  return renderCounted('SystemInformationScreen', SystemInformationScreen, store, ['FirmwareListScreen']);
 };
 
 const row = (id: string) => screen.getByTestId(`system-info-${id}`);
@@ -210,14 +210,8 @@ describe('SystemInformationScreen release fetching', () => {
     expect(screen.queryByText('New release!')).toBeNull();
   });
 
-  it('the release row is disabled until the release list has its route, then opens it', () => {
-    const first = open(systemRecord(), { fetch: true });
-    fireEvent.press(screen.getByTestId('system-info-firmware-list'));
-    expect(screen.getByTestId('system-info-firmware-list')).toBeDisabled();
-    expect(screen.queryByTestId('placeholder-FirmwareListScreen')).toBeNull();
-    first.unmount();
-
-    open(systemRecord(), { fetch: true, declared: ['FirmwareListScreen'] });
+  it('the release row opens the release list', () => {
+    open(systemRecord(), { fetch: true });
     expect(screen.getByTestId('system-info-firmware-list')).not.toBeDisabled();
     fireEvent.press(screen.getByTestId('system-info-firmware-list'));
     expect(screen.getByTestId('placeholder-FirmwareListScreen')).toBeOnTheScreen();

@@ -11,7 +11,7 @@ import { useHasNewSolmiraVersion } from '../../hooks/versions';
 import type { RootStackScreenProps } from '../../navigation/types';
 import { setEnableFetchSolmiraReleases } from '../../slices/settings';
 import { useAppDispatch, useAppSelector, type RootState } from '../../slices/store';
-import { openExternalPage } from '../../utils/openExternalPage';
+import { openExternalPage } from '../../components/externalPage';
 import { rootLogging } from '../../utils/log';
 import { difference, formatBytes, memoryUsage, percentage, uptimeText, versionPageUrl, versionText } from './format';
 import { InfoCard, InfoRow, StatusIcon } from './rows';
@@ -42,9 +42,6 @@ const SystemInformationScreen = ({ navigation }: RootStackScreenProps<'SystemInf
   const version = useMemo(() => versionText(gitHash, gitIsHash, latestTag), [gitHash, gitIsHash, latestTag]);
   // Follows the status records, not a clock of its own: each record brings a new uptime.
   const uptimeLine = useMemo(() => uptimeText(uptime), [uptime]);
-
-  // The release list comes with its own screen; until its route exists the row only shows.
-  const canOpenFirmwareList = navigation.getState().routeNames.includes('FirmwareListScreen');
 
   const toggleFetch = () => {
     dispatch(setEnableFetchSolmiraReleases({ enable: !fetchEnabled }));
@@ -90,9 +87,7 @@ const SystemInformationScreen = ({ navigation }: RootStackScreenProps<'SystemInf
               <List.Item
                 title={t('solmira.changelog.updatesChangelog')}
                 description={t('solmira.changelog.updatesChangelogDescription')}
-                onPress={canOpenFirmwareList ? () => navigation.navigate('FirmwareListScreen') : undefined}
-                disabled={!canOpenFirmwareList}
-                style={canOpenFirmwareList ? null : styles.disabled}
+                onPress={() => navigation.navigate('FirmwareListScreen')}
                 testID="system-info-firmware-list"
                 right={(props) =>
                   hasNewVersion ? (
@@ -220,7 +215,6 @@ const RadioRows = ({
 const styles = StyleSheet.create({
   badge: { alignSelf: 'center', paddingHorizontal: spacing },
   button: { justifyContent: 'center' },
-  disabled: { opacity: 0.5 },
 });
 
 export default SystemInformationScreen;

@@ -2,6 +2,7 @@
 import type { PreloadedState } from '../../test-utils/renderWithProviders';
 import type { LiveData, LiveDataInverter, LiveValue } from '../../types/solmira';
 import { DeviceState } from '../../types/solmira/state';
+import { gatewayConfig } from '../../test-utils/configs';
 
 export const reading = (v: number, u: string, d: number): LiveValue => ({ v, u, d });
 
@@ -23,18 +24,9 @@ export const liveInverter = ({ serial, name = `Inverter ${serial}`, order = 0, p
   INV: { '0': { 'Power DC': reading(powerDc, 'W', 1), YieldDay: reading(yieldDay, 'Wh', 0) } },
 });
 
-export const gatewayConfig = {
-  userString: null,
-  baseUrl: 'http://192.168.1.10',
-  hostname: null,
-  serialNumber: null,
-  customName: null,
-  databaseUuid: null,
-};
-
 /** A selected, Connected gateway whose socket delivered `liveData` just now. */
 export const connectedState = (liveData: LiveData, settings: PreloadedState['settings'] = {}): PreloadedState => ({
-  settings: { dtuConfigs: [gatewayConfig], selectedDtuConfig: 0, ...settings },
+  settings: { dtuConfigs: [gatewayConfig()], selectedDtuConfig: 0, ...settings },
   solmira: {
     dtuStates: { 0: { triedToConnect: true, liveData: { from: 'websocket', lastUpdate: new Date(), ...liveData } } },
     deviceState: { 0: DeviceState.Connected },

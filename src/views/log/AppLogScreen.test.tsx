@@ -3,11 +3,11 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import * as toasts from '../../components/toast';
 import { shareDocument, type ShareDocument, type ShareOutcome } from '../../platform/share';
 import { appendLog, type LogEntry } from '../../slices/app';
-import type { DtuConfig } from '../../slices/settings';
 import { makeTestStore, renderScreen, type PreloadedState } from '../../test-utils/renderWithProviders';
 import { logColors, LogLevel, setPushMessageFunction, type LogLevelName } from '../../utils/log';
 import AppLogScreen from './AppLogScreen';
 import type { LogDocument } from './logDocument';
+import { gatewayConfig } from '../../test-utils/configs';
 
 jest.mock('../../platform/share', () => ({ shareDocument: jest.fn() }));
 
@@ -36,14 +36,7 @@ const buffer = [
   entry('error', 'refused', 'SettingsSlice'),
 ];
 
-const gateway: DtuConfig = {
-  userString: 'YWRtaW46dG9wc2VjcmV0',
-  baseUrl: 'http://192.168.1.10',
-  hostname: 'solmira',
-  serialNumber: null,
-  customName: null,
-  databaseUuid: null,
-};
+const gateway = gatewayConfig({ userString: 'YWRtaW46dG9wc2VjcmV0', hostname: 'solmira' });
 
 const withLogs = (logs: LogEntry[], extra: PreloadedState = {}): PreloadedState => ({ ...extra, app: { logs } });
 

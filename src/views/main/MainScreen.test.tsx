@@ -15,8 +15,9 @@ import i18n from '../../translations';
 import { setPushMessageFunction, type LogRecord } from '../../utils/log';
 import MainScreen from './MainScreen';
 import { useSettingsBadge } from './NavigationTabs';
+import { gatewayConfig } from '../../test-utils/configs';
 
-const gateway = { userString: null, baseUrl: 'http://192.168.1.10', hostname: null, serialNumber: null, customName: null, databaseUuid: null };
+const gateway = gatewayConfig();
 
 const DeviceList = () => <Text testID="device-list-screen">devices</Text>;
 // Shows the stack's routes, so that a test can count the add-gateway screens on it.

@@ -14,10 +14,10 @@ import { useHasNewAppVersion } from '../../hooks/versions';
 import type { RootStackScreenProps } from '../../navigation/types';
 import { setEnableAppUpdates } from '../../slices/settings';
 import { useAppDispatch, useAppSelector, type RootState } from '../../slices/store';
-import { useAppLanguage } from '../../translations';
+import { useAppLanguage } from '../../hooks/useSettings';
 import { relativeToNow } from '../../utils/dates';
 import { rootLogging } from '../../utils/log';
-import { openExternalPage } from '../../utils/openExternalPage';
+import { openExternalPage } from '../../components/externalPage';
 
 const log = rootLogging.extend('AppChangelogScreen');
 

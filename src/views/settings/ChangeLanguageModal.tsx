@@ -7,9 +7,10 @@ import BaseModal, { type BaseModalProps } from '../../components/BaseModal';
 import { colors, spacing, weblateUrl } from '../../constants';
 import { setLanguage } from '../../slices/settings';
 import { useAppDispatch } from '../../slices/store';
-import { supportedLanguages, useAppLanguage } from '../../translations';
+import { useAppLanguage } from '../../hooks/useSettings';
+import { supportedLanguages } from '../../translations';
 import { rootLogging } from '../../utils/log';
-import { openExternalPage } from '../../utils/openExternalPage';
+import { openExternalPage } from '../../components/externalPage';
 
 const log = rootLogging.extend('ChangeLanguageModal');
 

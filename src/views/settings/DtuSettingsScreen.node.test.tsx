@@ -8,6 +8,7 @@ import { startRecordingProxy, type RecordingProxy } from '../../test-utils/loopb
 import * as toast from '../../components/toast';
 import type { DtuConfig } from '../../slices/settings';
 import { makeTestStore, waitUntilGone } from '../../test-utils/renderWithProviders';
+import { gatewayConfig } from '../../test-utils/configs';
 import { placeholderScreen, renderRoutes } from '../../test-utils/renderRoutes';
 import DtuSettingsScreen from './DtuSettingsScreen';
 
@@ -40,7 +41,7 @@ const open = async (record: Partial<DtuRecord> = {}) => {
   Object.assign(sim.state.settings.dtu, record);
   const proxy = await startRecordingProxy(sim.baseUrl);
   proxies.push(proxy);
-  const gateway: DtuConfig = { baseUrl: proxy.baseUrl, userString: token, hostname: null, serialNumber: null, customName: null, databaseUuid: null };
+  const gateway: DtuConfig = gatewayConfig({ baseUrl: proxy.baseUrl, userString: token });
   const store = makeTestStore({ settings: { dtuConfigs: [gateway], selectedDtuConfig: 0 } });
   const api = new SolmiraApi();
   api.setConfig(gateway, 0);

@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import { Linking, Platform } from 'react-native';
 
 import * as toasts from '../../components/toast';
+import { gatewayConfig } from '../../test-utils/configs';
 import { captureLog } from '../../test-utils/loopback';
 import type { SolmiraApi } from '../../api/SolmiraApi';
 import { bugreportUrl } from '../../constants';
@@ -16,14 +17,7 @@ import { placeholderScreen, renderRoutes } from '../../test-utils/renderRoutes';
 import MainSettingsTab from './MainSettingsTab';
 
 const credential = Buffer.from('admin:secret', 'latin1').toString('base64');
-const gateway = (userString: string | null = credential) => ({
-  baseUrl: 'http://192.168.1.10',
-  userString,
-  hostname: null,
-  serialNumber: null,
-  customName: null,
-  databaseUuid: null,
-});
+const gateway = (userString: string | null = credential) => gatewayConfig({ userString });
 
 const api = {} as SolmiraApi;
 

@@ -18,7 +18,7 @@ import { setDebugEnabled } from '../../slices/settings';
 import type { DtuState } from '../../slices/solmira';
 import { useAppDispatch } from '../../slices/store';
 import { rootLogging } from '../../utils/log';
-import { openExternalPage } from '../../utils/openExternalPage';
+import { openExternalPage } from '../../components/externalPage';
 import ChangeLanguageModal from './ChangeLanguageModal';
 import ChangeThemeModal from './ChangeThemeModal';
 

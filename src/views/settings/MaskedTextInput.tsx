@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { TextInput as NativeTextInput, type NativeSyntheticEvent, type TextInputProps, type TextInputSelectionChangeEventData } from 'react-native';
 
-import { maskedEdit, maskText, type Selection } from './maskedText';
+import { maskedEdit, maskText, type Selection } from '../../utils/maskedText';
 
 export type MaskedTextInputProps = TextInputProps & { ref?: React.Ref<NativeTextInput> | ((instance?: NativeTextInput | null) => void) };
 

@@ -20,7 +20,7 @@ import {
   type TextValueInputProps,
 } from './kit';
 import MaskedTextInput from './MaskedTextInput';
-import { maskText } from './maskedText';
+import { maskText } from '../../utils/maskedText';
 import { SectionTitle, SettingsRow } from './settingsRows';
 
 type Translate = (key: string, options?: Record<string, unknown>) => string;

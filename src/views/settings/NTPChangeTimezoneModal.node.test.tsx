@@ -9,6 +9,7 @@ import { SolmiraApi } from '../../api/SolmiraApi';
 import { startRecordingProxy, type RecordingProxy } from '../../test-utils/loopback';
 import type { DtuConfig } from '../../slices/settings';
 import { renderWithProviders } from '../../test-utils/renderWithProviders';
+import { gatewayConfig } from '../../test-utils/configs';
 import type { NtpSettings } from '../../types/solmira/settings';
 import { setPushMessageFunction, type LogRecord } from '../../utils/log';
 import NTPChangeTimezoneModal from './NTPChangeTimezoneModal';
@@ -86,7 +87,7 @@ const open = async ({ sim: options = {}, draft = BERLIN, client }: { sim?: Parti
   running.sims.push(sim);
   const proxy = await startRecordingProxy(sim.baseUrl);
   running.proxies.push(proxy);
-  const gateway: DtuConfig = { baseUrl: proxy.baseUrl, userString: null, hostname: null, serialNumber: null, customName: null, databaseUuid: null };
+  const gateway: DtuConfig = gatewayConfig({ baseUrl: proxy.baseUrl });
   const api = new SolmiraApi();
   api.setConfig(gateway, 0);
   client?.(api);

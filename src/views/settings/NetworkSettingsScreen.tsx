@@ -17,7 +17,7 @@ import {
   validateMinMaxString,
   type TextValueInputProps,
 } from './kit';
-import { maskText } from './maskedText';
+import { maskText } from '../../utils/maskedText';
 
 type TextField = 'ssid' | 'password' | 'hostname' | 'ipaddress' | 'netmask' | 'gateway' | 'dns1' | 'dns2';
 type SwitchField = 'dhcp' | 'mdnsenabled';

@@ -12,7 +12,7 @@ import type { SecuritySettings } from '../../types/solmira/settings';
 import { rootLogging } from '../../utils/log';
 import { secretInputProps, SettingsRow, SettingsSection } from './gatewaySettingsRows';
 import { ChangeBooleanValueModal, ChangeTextValueModal, SettingsEditorScreen, useSettingsEditor, validateMinMaxString } from './kit';
-import { maskText } from './maskedText';
+import { maskText } from '../../utils/maskedText';
 
 const log = rootLogging.extend('SecuritySettingsScreen');
 

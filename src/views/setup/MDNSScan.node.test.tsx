@@ -10,6 +10,7 @@ import { latestBrowser, resetFakeBrowsers } from '../../platform/mdnsFake';
 import type { PreloadedState } from '../../test-utils/renderWithProviders';
 import { placeholderScreen, renderRoutes } from '../../test-utils/renderRoutes';
 import SetupAddSolmiraScreen from './SetupAddSolmiraScreen';
+import { gatewayConfig } from '../../test-utils/configs';
 
 jest.mock('../../platform/mdns', () => jest.requireActual('../../platform/mdnsFake'));
 
@@ -78,7 +79,7 @@ describe('MDNSScanItem press', () => {
     const { store, stack } = renderAddress({
       settings: {
         dtuConfigs: [
-          { baseUrl: gw.baseUrl, userString: null, hostname: null, serialNumber: null, customName: null, databaseUuid: null },
+          gatewayConfig({ baseUrl: gw.baseUrl }),
         ],
         selectedDtuConfig: 0,
       },

@@ -6,18 +6,18 @@ import type { AddressInfo } from 'node:net';
 import { startGatewaySim, type GatewaySim, type SimOptions } from '../../../tools/gateway-sim';
 import { SolmiraApi } from '../../api/SolmiraApi';
 import { captureLog, refusedPort } from '../../test-utils/loopback';
-import type { DtuConfig } from '../../slices/settings';
 import type { PreloadedState } from '../../test-utils/renderWithProviders';
 import { placeholderScreen, renderRoutes } from '../../test-utils/renderRoutes';
 import SetupAddSolmiraScreen from './SetupAddSolmiraScreen';
 import SetupAuthenticateSolmiraInstanceScreen from './SetupAuthenticateSolmiraInstanceScreen';
 import SetupSolmiraCompleteScreen from './SetupSolmiraCompleteScreen';
+import { gatewayConfig, tokenOf } from '../../test-utils/configs';
 
 // No mDNS on this platform build: the scan ends at once and finds nothing.
 jest.mock('../../platform/mdns', () => jest.requireActual('../../platform/mdns.web'));
 
 const PASSWORD = 'sim-secret';
-const TOKEN = Buffer.from(`admin:${PASSWORD}`, 'latin1').toString('base64');
+const TOKEN = tokenOf(PASSWORD);
 
 const sims: GatewaySim[] = [];
 const servers: Server[] = [];
@@ -39,14 +39,6 @@ const notAGateway = async (): Promise<string> => {
   return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 };
 
-const gateway = (baseUrl: string): DtuConfig => ({
-  baseUrl,
-  userString: null,
-  hostname: null,
-  serialNumber: null,
-  customName: null,
-  databaseUuid: null,
-});
 
 const flowRoutes = {
   MainScreen: placeholderScreen('MainScreen'),
@@ -94,7 +86,7 @@ describe('first start: address, sign-in, done', () => {
     fireEvent.press(screen.getByTestId('setup-go-to-dashboard'));
     await screen.findByTestId('placeholder-MainScreen');
     expect(stack()).toEqual(['MainScreen']);
-    expect(store.getState().settings.dtuConfigs).toEqual([{ ...gateway(gw.baseUrl), userString: TOKEN }]);
+    expect(store.getState().settings.dtuConfigs).toEqual([gatewayConfig({ baseUrl: gw.baseUrl, userString: TOKEN })]);
     expect(store.getState().settings.selectedDtuConfig).toBe(0);
     expect(store.getState().solmira.setup).toEqual({ baseUrl: null, userString: null });
   });
@@ -169,7 +161,7 @@ describe('SetupAddSolmiraScreen address check', () => {
   it('refuses an address that is configured already, with or without a trailing "/"', async () => {
     const gw = await sim();
     const { stack } = renderFlow('SetupAddSolmiraScreen', {
-      settings: { dtuConfigs: [gateway(gw.baseUrl)], selectedDtuConfig: 0 },
+      settings: { dtuConfigs: [gatewayConfig({ baseUrl: gw.baseUrl })], selectedDtuConfig: 0 },
     });
     // With a gateway there is a way back.
     expect(screen.getByTestId('setup-back')).toBeOnTheScreen();
@@ -185,7 +177,7 @@ describe('SetupAddSolmiraScreen address check', () => {
     gw.faults.setLatency('/api/system/status', 800);
     const { ref, stack } = renderRoutes(flowRoutes, {
       initialRoute: 'MainScreen',
-      preloadedState: { settings: { dtuConfigs: [gateway('http://192.168.1.10')], selectedDtuConfig: 0 } },
+      preloadedState: { settings: { dtuConfigs: [gatewayConfig()], selectedDtuConfig: 0 } },
       api: new SolmiraApi(),
     });
     act(() => ref.navigate('SetupAddSolmiraScreen'));

@@ -7,19 +7,13 @@ import type { PreloadedState } from '../../test-utils/renderWithProviders';
 import { placeholderScreen, renderRoutes } from '../../test-utils/renderRoutes';
 import SetupAddSolmiraScreen from './SetupAddSolmiraScreen';
 import SetupSolmiraCompleteScreen from './SetupSolmiraCompleteScreen';
+import { gatewayConfig } from '../../test-utils/configs';
 
 jest.mock('../../platform/mdns', () => jest.requireActual('../../platform/mdnsFake'));
 
 const TOKEN = 'YWRtaW46c2VjcmV0';
 
-const saved: DtuConfig = {
-  baseUrl: 'http://192.168.1.10',
-  userString: null,
-  hostname: 'roof',
-  serialNumber: null,
-  customName: 'roof',
-  databaseUuid: null,
-};
+const saved = gatewayConfig({ hostname: 'roof', customName: 'roof' });
 
 const renderSteps = (preloadedState: PreloadedState) =>
   renderRoutes(

@@ -8,6 +8,7 @@ import { registerStoreHandlers } from '../../../api/storeHandlers';
 import { startRecordingProxy, type RecordingProxy } from '../../../test-utils/loopback';
 import type { DtuConfig } from '../../../slices/settings';
 import { makeTestStore } from '../../../test-utils/renderWithProviders';
+import { gatewayConfig } from '../../../test-utils/configs';
 import { placeholderScreen, renderRoutes } from '../../../test-utils/renderRoutes';
 import IntervalScreen from '../../../test-utils/IntervalScreen';
 
@@ -38,7 +39,7 @@ const open = async (prepare?: (sim: GatewaySim) => void) => {
   prepare?.(sim);
   const proxy = await startRecordingProxy(sim.baseUrl);
   proxies.push(proxy);
-  const gateway: DtuConfig = { baseUrl: proxy.baseUrl, userString: token, hostname: null, serialNumber: null, customName: null, databaseUuid: null };
+  const gateway: DtuConfig = gatewayConfig({ baseUrl: proxy.baseUrl, userString: token });
   const store = makeTestStore({ settings: { dtuConfigs: [gateway], selectedDtuConfig: 0 } });
   const api = new SolmiraApi();
   api.setConfig(gateway, 0);

@@ -4,6 +4,9 @@
  * use this one mask: the input's edits rely on the mask being exactly as long as the secret.
  */
 
+/** What stands in place of a stored credential or a secret field, whatever its length. */
+export const credentialMask = '********';
+
 /**
  * One "*" per 16-bit unit (a character outside the Basic Multilingual Plane shows two, as
  * lengths are counted everywhere); line breaks stay, so a PEM block keeps its shape.
