@@ -3,9 +3,10 @@
 // of the glyphs the app names (written by scripts/icon-glyphs.ts, which the export script runs)
 // whenever that file exists, otherwise the whole map is used; and the UI kit does not see the
 // second icon package that the Markdown renderer brings, so it draws with the app's own. The
-// app's own imports of the UI kit resolve to the parts it uses (src/components/paperParts.js).
-const { existsSync } = require('node:fs');
-const { join, sep } = require('node:path');
+// app's own imports of the UI kit resolve to the parts it uses (src/components/paperParts.js),
+// and its one import of package.json to a file of the three fields it reads.
+const { existsSync, mkdirSync, readFileSync, writeFileSync } = require('node:fs');
+const { dirname, join, sep } = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -18,6 +19,19 @@ const appSources = join(__dirname, 'src');
 const paperParts = join(appSources, 'components', 'paperParts.js');
 const isAppModule = (path) => path.startsWith(appSources + sep) || path === join(__dirname, 'index.ts');
 
+// src/constants.ts reads the name, the version and the repository address of package.json; the
+// bundles hold these alone, not the whole file (with every dependency and script).
+const constantsModule = join(appSources, 'constants.ts');
+const packageFields = join(appSources, 'generated', 'packageFields.json');
+const writePackageFields = () => {
+  const { name, version, repository } = JSON.parse(readFileSync(join(__dirname, 'package.json'), 'utf8'));
+  const text = `${JSON.stringify({ name, version, repository: { url: repository.url } }, null, 2)}\n`;
+  if (existsSync(packageFields) && readFileSync(packageFields, 'utf8') === text) return;
+  mkdirSync(dirname(packageFields), { recursive: true });
+  writeFileSync(packageFields, text);
+};
+writePackageFields();
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   // One copy of the date picker in every build: its sources, which the phone builds take anyway
   // and from which the app registers the pickers' labels (the browser build would otherwise
@@ -27,6 +41,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (moduleName.endsWith('glyphmaps/MaterialCommunityIcons.json') && existsSync(iconGlyphs)) {
     return { type: 'sourceFile', filePath: iconGlyphs };
+  }
+  if (moduleName === '../package.json' && context.originModulePath === constantsModule) {
+    return { type: 'sourceFile', filePath: packageFields };
   }
   if (moduleName === 'react-native-paper' && isAppModule(context.originModulePath)) {
     return { type: 'sourceFile', filePath: paperParts };

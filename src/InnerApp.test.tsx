@@ -6,13 +6,13 @@ import { StatusBar, useColorScheme } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme } from 'react-native-paper';
 import { getTranslation } from 'react-native-paper-dates';
 
-// The date-library locale packs, as the entry loads them.
+// The date library's default locale, as the entry loads it.
 import './polyfills';
 import { SolmiraApi } from './api/SolmiraApi';
 import InnerApp, { applyDayjsLocale, chooseFirstLanguage, promptVisibility } from './InnerApp';
 import { AppTheme, setAppTheme, setLanguage } from './slices/settings';
 import { renderWithProviders, type PreloadedState } from './test-utils/renderWithProviders';
-import i18n, { languageDetector } from './translations';
+import i18n, { languageDetector, loadLanguage } from './translations';
 import { rootLogging } from './utils/log';
 
 jest.mock('@react-native-community/netinfo', () => jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'));
@@ -151,8 +151,10 @@ describe('applyDayjsLocale', () => {
     ['en', 'en-gb'],
     ['de', 'de'],
     ['it', 'it'],
-  ])('%p sets %p', (language, locale) => {
+  ])('%p sets %p once the language is loaded', async (language, locale) => {
     const logger = { error: jest.fn() };
+    // The catalogue of a language brings the date locale along.
+    await loadLanguage(language);
     expect(applyDayjsLocale(language, logger)).toBe(locale);
     expect(dayjs.locale()).toBe(locale);
     expect(logger.error).not.toHaveBeenCalled();

@@ -3,7 +3,7 @@ import dayjs from 'dayjs';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { NavigationBar } from 'expo-navigation-bar';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useColorScheme, View, StyleSheet } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme, PaperProvider, Portal, type MD3Theme } from 'react-native-paper';
@@ -15,6 +15,7 @@ import AppErrorBoundary from './components/AppErrorBoundary';
 import AppOfflineModal from './components/AppOfflineModal';
 import { ToastHost } from './components/toast';
 import { allowInAppUpdates, buildConfig } from './constants';
+import { useAfterFirstPaint } from './hooks/useAfterFirstPaint';
 import { useDynamicColorSchemes, type DynamicColorSchemes } from './hooks/useDynamicColorSchemes';
 import NavigationStack from './navigation/NavigationStack';
 import { AdaptedDarkNavigationTheme, AdaptedLightNavigationTheme } from './navigation/themes';
@@ -141,17 +142,41 @@ const InnerApp = () => {
   const colorScheme = useColorScheme();
   const dynamicColors = useDynamicColorSchemes(allowMaterialYou);
   const [ready, setReady] = useState(false);
+  /** Whether the screens have been shown once, and the pending first showing. */
+  const shown = useRef(false);
+  const firstShow = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   // 1. Every language report sets the ready flag and hides the splash screen. The switch
-  //    reports while it runs, so the screens and their history stay in place.
+  //    reports while it runs, so the screens and their history stay in place. The first
+  //    report shows the screens from a task of its own: what the network brought meanwhile
+  //    (the live-data socket's opening and first message) is handled before that long first
+  //    render, which then draws the live values at once.
   useEffect(() => {
-    const onLanguageChanged = () => {
+    const show = () => {
+      shown.current = true;
       setReady(true);
       void SplashScreen.hideAsync().catch(() => undefined);
+    };
+    const onLanguageChanged = () => {
+      if (shown.current) {
+        show();
+        return;
+      }
+      firstShow.current ??= setTimeout(() => {
+        firstShow.current = undefined;
+        show();
+      }, 0);
     };
     i18n.on('languageChanged', onLanguageChanged);
     return () => i18n.off('languageChanged', onLanguageChanged);
   }, [i18n]);
+  useEffect(
+    () => () => {
+      clearTimeout(firstShow.current);
+      firstShow.current = undefined;
+    },
+    [],
+  );
 
   // 2. First start: store the phone's language when the app offers it, else the default.
   useEffect(() => {
@@ -209,6 +234,9 @@ const InnerApp = () => {
     [appTheme, allowMaterialYou, colorScheme, dynamicColors],
   );
   const prompts = promptVisibility({ enableAppUpdates, enableFetchSolmiraReleases, allowInAppUpdates });
+  // The dialogs that are hidden at first are mounted after the first screen is painted; a
+  // prompt that is to be shown at once comes with the first render.
+  const afterFirstPaint = useAfterFirstPaint(ready);
 
   if (!ready) return null;
 
@@ -219,8 +247,8 @@ const InnerApp = () => {
       <AppErrorBoundary>
         <Portal.Host>
           <View style={[styles.root, { backgroundColor: theme.colors.background }]} testID="inner-app">
-            <AppOfflineModal />
-            <AppChangelogModal />
+            {afterFirstPaint && <AppOfflineModal />}
+            {afterFirstPaint && <AppChangelogModal />}
             <StatusBar style={barStyle} />
             <NavigationBar style={barStyle} />
             <NavigationContainer theme={theme.dark ? AdaptedDarkNavigationTheme : AdaptedLightNavigationTheme}>
@@ -228,8 +256,12 @@ const InnerApp = () => {
               <ToastHost />
             </NavigationContainer>
             <Portal>
-              <EnableAppUpdatesModal visible={prompts.appUpdates} onDismiss={noop} />
-              <EnableFirmwareUpdatesModal visible={prompts.firmwareUpdates} onDismiss={noop} />
+              {(afterFirstPaint || prompts.appUpdates) && (
+                <EnableAppUpdatesModal visible={prompts.appUpdates} onDismiss={noop} />
+              )}
+              {(afterFirstPaint || prompts.firmwareUpdates) && (
+                <EnableFirmwareUpdatesModal visible={prompts.firmwareUpdates} onDismiss={noop} />
+              )}
             </Portal>
           </View>
         </Portal.Host>

@@ -5,10 +5,8 @@ import { decode, encode } from 'base-64';
 
 import { installRsplit } from './utils/rsplit';
 
-import 'dayjs/locale/de';
+// The default date locale; the others come with their languages' catalogues (translations/).
 import 'dayjs/locale/en-gb';
-import 'dayjs/locale/fr';
-import 'dayjs/locale/it';
 
 type Base64Globals = {
   btoa?: (data: string) => string;

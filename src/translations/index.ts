@@ -33,11 +33,14 @@ export const resources = {
   en: { translation: en },
 };
 
-/** The other catalogues, each a file of its own that is fetched when its language is first needed. */
+/**
+ * The other catalogues, each a file of its own that is fetched when its language is first
+ * needed, together with the date library's locale of that language.
+ */
 export const catalogueLoaders: Record<string, () => Promise<{ default: ResourceKey }>> = {
-  de: () => import('./translation-files/de.json'),
-  fr: () => import('./translation-files/fr.json'),
-  it: () => import('./translation-files/it.json'),
+  de: () => Promise.all([import('./translation-files/de.json'), import('dayjs/locale/de')]).then(([catalogue]) => catalogue),
+  fr: () => Promise.all([import('./translation-files/fr.json'), import('dayjs/locale/fr')]).then(([catalogue]) => catalogue),
+  it: () => Promise.all([import('./translation-files/it.json'), import('dayjs/locale/it')]).then(([catalogue]) => catalogue),
 };
 
 /**
