@@ -48,7 +48,7 @@ test('renders of the settings views per live-data message', async () => {
     findings: [`${MESSAGES} messages of one changed inverter and the totals, ${INVERTERS} inverters in the store`],
     setup: [
       'each view in the test renderer under a React Profiler; frames through the gateway client and its store handlers (stand-in socket), HTTP to the gateway simulator over loopback',
-      'the list of views is src/views/settings/testing/liveDataSubjects.tsx; each new settings screen adds itself there',
+      'the list of views is src/test-utils/liveDataSubjects.tsx; each new settings screen adds itself there',
     ],
   });
 }, 120_000);
