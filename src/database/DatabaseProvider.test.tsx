@@ -12,9 +12,9 @@ import { setLiveDataFromWebsocket } from '../slices/solmira';
 import { fakeIntervalsOnly } from '../test-utils/timers';
 import { renderWithProviders, type PreloadedState } from '../test-utils/renderWithProviders';
 import i18n from '../translations';
-import type { LiveData } from '../types/solmira/livedata';
+import type { LiveData, LiveDataInverter } from '../types/solmira/livedata';
 import { DatabaseContext, type DatabaseContextValue } from './context';
-import { DatabaseProvider } from './DatabaseProvider';
+import { DatabaseProvider, sameSerials } from './DatabaseProvider';
 import type { DatabaseClient, DatabaseUpdateResult, QueryResult, SeriesQueryOptions } from './types';
 
 interface Query {
@@ -437,5 +437,24 @@ describe('overlapping refreshes', () => {
     });
     expect(stored(store)).toBe('before');
     await waitFor(() => expect(mockQueries.filter((q) => q.client === mockClients[1])).toHaveLength(5));
+  });
+});
+
+describe('the inverter lists that count as the same', () => {
+  const list = (...serials: (string | undefined)[]) => serials.map((serial) => ({ serial }) as LiveDataInverter);
+  const same = list('A1', 'B2');
+  it.each<[string, LiveDataInverter[] | undefined, LiveDataInverter[] | undefined, boolean]>([
+    ['the same list', same, same, true],
+    ['no list twice', undefined, undefined, true],
+    ['new records with the same serials in order', list('A1', 'B2'), list('A1', 'B2'), true],
+    ['a missing serial and the empty one', list(undefined), list(''), true],
+    ['the same serials in another order', list('A1', 'B2'), list('B2', 'A1'), false],
+    ['one inverter more', list('A1'), list('A1', 'B2'), false],
+    ['no list and an empty one', undefined, [], false],
+    ['an empty list and one inverter without a serial', [], list(undefined), false],
+    ['a serial holding a comma and the two it would join', list('A1,B2'), list('A1', 'B2'), false],
+  ])('%s: %p', (_what, a, b, expected) => {
+    expect(sameSerials(a, b)).toBe(expected);
+    expect(sameSerials(b, a)).toBe(expected);
   });
 });

@@ -30,12 +30,17 @@ export const selectInverters = (state: RootState): LiveDataInverter[] | undefine
   return state.solmira.dtuStates[index]?.liveData?.inverters;
 };
 
-const serialsText = (inverters: readonly LiveDataInverter[] | undefined): string | undefined =>
-  inverters?.map((inverter) => inverter.serial ?? '').join(',');
-
-/** Two inverter lists count as the same while their serials, in order, are. */
-export const sameSerials = (a: LiveDataInverter[] | undefined, b: LiveDataInverter[] | undefined): boolean =>
-  a === b || serialsText(a) === serialsText(b);
+/**
+ * Two inverter lists count as the same while their serials, in order, are (an inverter
+ * without a serial counts as one with the empty serial). Compared in place: this runs on
+ * every store change.
+ */
+export const sameSerials = (a: LiveDataInverter[] | undefined, b: LiveDataInverter[] | undefined): boolean => {
+  if (a === b) return true;
+  if (a === undefined || b === undefined || a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if ((a[i].serial ?? '') !== (b[i].serial ?? '')) return false;
+  return true;
+};
 
 /** Creates the client of a configuration; the query library loads with it, when first needed. */
 const createClient = async (config: DatabaseConfig): Promise<DatabaseClient> => {
