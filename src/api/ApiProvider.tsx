@@ -3,7 +3,7 @@ import { createContext, useContext, useEffect, useState, type ReactNode } from '
 import { setSelectedDtuToFirstOrNull, type DtuConfig } from '../slices/settings';
 import { setTriedToConnect } from '../slices/solmira';
 import { useAppDispatch, useAppSelector } from '../slices/store';
-import { useAppLanguage } from '../hooks/useSettings';
+import { defaultLanguage } from '../translations';
 import { handlerLog as log } from './clientLog';
 import { watchdogIntervalMs } from './constants';
 import { SolmiraApi } from './SolmiraApi';
@@ -39,7 +39,7 @@ export const ApiContext = createContext<SolmiraApi | undefined>(undefined);
 export const ApiProvider = ({ children }: { children?: ReactNode }) => {
   const [api] = useState(() => new SolmiraApi());
   const dispatch = useAppDispatch();
-  const language = useAppLanguage();
+  const language = useAppSelector((state) => state.settings.language) ?? defaultLanguage;
   const index = useAppSelector((state) => state.settings.selectedDtuConfig);
   // With the equality function the previous object stays in use while base URL and
   // credential are unchanged, so the connection effect does not run again.
