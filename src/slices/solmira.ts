@@ -27,7 +27,7 @@ import type {
   SystemStatus,
 } from '../types/solmira';
 import { DeviceState } from '../types/solmira/state';
-import { isSafeKey } from '../utils/records';
+import { isRecord, isSafeKey } from '../utils/records';
 import { removeDtuConfig } from './settings';
 
 /** The gateway's configuration records as last fetched. */
@@ -130,12 +130,9 @@ const ensureSettings = (dtuState: DtuState): DtuStateSettings => {
 
 type WireMembers = Record<string, unknown>;
 
-const isPlainRecord = (value: unknown): value is WireMembers =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** A record from the wire, or an empty one for anything else (text, list, null). */
 const recordOrEmpty = <T extends object>(value: T | undefined): Partial<T> =>
-  isPlainRecord(value) ? value : {};
+  isRecord(value) ? value : {};
 
 /**
  * Freezes a value put into the state as the store keeps every new record: plain records and
