@@ -201,3 +201,20 @@ export const signInThroughSetup = async (page: Page, baseUrl: string, password: 
   await page.getByTestId('setup-go-to-dashboard').click();
   await page.getByTestId('main-screen-appbar').waitFor({ timeout: 15_000 });
 };
+
+/**
+ * Opens the gateway settings screen `title` from the settings tab and waits until its first
+ * load has brought the record (the rows are enabled then).
+ */
+export const openGatewaySettings = async (page: Page, title: string, screenTestId: string, firstRow: string): Promise<void> => {
+  await page.getByTestId('tab-settings').click();
+  await page.getByText(title, { exact: true }).first().click({ timeout: 15_000 });
+  await page.getByTestId(screenTestId).waitFor({ timeout: 15_000 });
+  await waitUntil(async () => (await page.getByTestId(firstRow).getAttribute('aria-disabled')) !== 'true', `${title} loaded`);
+};
+
+/** Leaves a gateway settings screen by its back button and waits for the main screen. */
+export const backToMain = async (page: Page): Promise<void> => {
+  await page.getByTestId('settings-editor-back').click();
+  await page.getByTestId('main-screen-appbar').waitFor({ timeout: 10_000 });
+};

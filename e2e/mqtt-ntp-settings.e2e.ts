@@ -21,6 +21,8 @@ import {
   textOf,
   waitUntil,
   type WebServer,
+  openGatewaySettings,
+  backToMain,
 } from './harness';
 
 const PASSWORD = 'e2e-mqtt-ntp-secret';
@@ -43,19 +45,6 @@ after(async () => {
 
 const signIn = (page: Page) => signInThroughSetup(page, sim.baseUrl, PASSWORD);
 
-const openFromSettings = async (page: Page, title: string, screenTestId: string, firstRow: string) => {
-  await page.getByTestId('tab-settings').click();
-  await page.getByText(title, { exact: true }).first().click({ timeout: 15_000 });
-  await page.getByTestId(screenTestId).waitFor({ timeout: 15_000 });
-  // The rows are enabled once the first load has brought the record.
-  await waitUntil(async () => (await page.getByTestId(firstRow).getAttribute('aria-disabled')) !== 'true', `${title} loaded`);
-};
-
-const back = async (page: Page) => {
-  await page.getByTestId('settings-editor-back').click();
-  await page.getByTestId('main-screen-appbar').waitFor({ timeout: 10_000 });
-};
-
 /** Presses Apply in the dialog `testID` and waits until it has gone. */
 const apply = async (page: Page, testID: string) => {
   await page.getByTestId(testID).getByRole('button', { name: 'Apply' }).click();
@@ -76,7 +65,7 @@ test('MQTT: TLS on and port 1884 saved; NTP: a zone picked and saved, the clock 
     await signIn(page);
 
     // MQTT settings.
-    await openFromSettings(page, 'MQTT Settings', 'mqtt-settings-screen', 'mqtt-settings-mqtt_enabled');
+    await openGatewaySettings(page, 'MQTT Settings', 'mqtt-settings-screen', 'mqtt-settings-mqtt_enabled');
     assert.equal(await page.getByTestId('mqtt-settings-mqtt_root_ca_cert').getAttribute('aria-disabled'), 'true');
     await page.getByTestId('mqtt-settings-mqtt_tls').click();
     await page.getByTestId('mqtt-mqtt_tls-modal-switch').click();
@@ -97,15 +86,15 @@ test('MQTT: TLS on and port 1884 saved; NTP: a zone picked and saved, the clock 
     await page.getByTestId('settings-editor-save').click();
     await waitUntil(() => sim.state.settings.mqtt.mqtt_tls === true && sim.state.settings.mqtt.mqtt_port === 1884, 'the gateway to hold TLS and 1884');
     await page.getByTestId('settings-editor-save').waitFor({ state: 'detached', timeout: 10_000 });
-    await back(page);
-    await openFromSettings(page, 'MQTT Settings', 'mqtt-settings-screen', 'mqtt-settings-mqtt_enabled');
+    await backToMain(page);
+    await openGatewaySettings(page, 'MQTT Settings', 'mqtt-settings-screen', 'mqtt-settings-mqtt_enabled');
     assert.match(await textOf(page, 'mqtt-settings-mqtt_port'), /^Broker Port1884/);
     assert.match(await textOf(page, 'mqtt-settings-mqtt_tls'), /^Enable TLSEnabled/);
-    await back(page);
+    await backToMain(page);
 
     // NTP settings: the gateway's clock is five hours off.
     sim.state.clockOffsetMs = 5 * 3_600_000;
-    await openFromSettings(page, 'NTP Settings', 'ntp-settings-screen', 'ntp-settings-server');
+    await openGatewaySettings(page, 'NTP Settings', 'ntp-settings-screen', 'ntp-settings-server');
     await page.getByTestId('ntp-settings-timezone').click();
     const berlin = page.getByTestId('timezone-option-Europe/Berlin');
     await berlin.waitFor({ timeout: 10_000 }).catch(async (error) => {
@@ -157,7 +146,7 @@ test('MQTT: two characters typed in the middle of the masked client key land whe
     const errors = collectPageErrors(page);
     await page.goto(web.url);
     await signIn(page);
-    await openFromSettings(page, 'MQTT Settings', 'mqtt-settings-screen', 'mqtt-settings-mqtt_enabled');
+    await openGatewaySettings(page, 'MQTT Settings', 'mqtt-settings-screen', 'mqtt-settings-mqtt_enabled');
     assert.match(await textOf(page, 'mqtt-settings-mqtt_client_key'), /^Client Key\*{7}(?!\*)/);
     await page.getByTestId('mqtt-settings-mqtt_client_key').click();
     const input = page.getByTestId('mqtt-mqtt_client_key-modal-input');

@@ -19,6 +19,8 @@ import {
   startWeb,
   waitUntil,
   type WebServer,
+  openGatewaySettings,
+  backToMain,
 } from './harness';
 
 const PASSWORD = 'e2e-hostile-secret';
@@ -53,18 +55,6 @@ after(async () => {
   await web?.close();
   await sim?.close();
 });
-
-const openFromSettings = async (page: Page, title: string, screenTestId: string, firstRow: string) => {
-  await page.getByTestId('tab-settings').click();
-  await page.getByText(title, { exact: true }).first().click({ timeout: 15_000 });
-  await page.getByTestId(screenTestId).waitFor({ timeout: 15_000 });
-  await waitUntil(async () => (await page.getByTestId(firstRow).getAttribute('aria-disabled')) !== 'true', `${title} loaded`);
-};
-
-const back = async (page: Page) => {
-  await page.getByTestId('settings-editor-back').click();
-  await page.getByTestId('main-screen-appbar').waitFor({ timeout: 10_000 });
-};
 
 /** What the page shows: its text and the values of its inputs. */
 const shown = (page: Page): Promise<string> =>
@@ -106,7 +96,7 @@ test('hostile MQTT, DTU and NTP records: no crash, no garbage, untouched members
     await page.goto(web.url);
     await signInThroughSetup(page, sim.baseUrl, PASSWORD);
 
-    await openFromSettings(page, 'MQTT Settings', 'mqtt-settings-screen', 'mqtt-settings-mqtt_enabled');
+    await openGatewaySettings(page, 'MQTT Settings', 'mqtt-settings-screen', 'mqtt-settings-mqtt_enabled');
     await assertClean(page, 'the MQTT screen');
     // The last will's dialog shows the base topic in front of its entry.
     for (const field of ['mqtt_lwt_topic', 'mqtt_client_key', 'mqtt_password', 'mqtt_port', 'mqtt_retain']) {
@@ -132,7 +122,7 @@ test('hostile MQTT, DTU and NTP records: no crash, no garbage, untouched members
     await page.getByTestId('confirm-unsaved-data-modal').getByRole('button', { name: 'Confirm' }).click();
     await page.getByTestId('main-screen-appbar').waitFor({ timeout: 10_000 });
 
-    await openFromSettings(page, 'DTU Settings', 'dtu-settings-screen', 'dtu-settings-serial');
+    await openGatewaySettings(page, 'DTU Settings', 'dtu-settings-screen', 'dtu-settings-serial');
     await assertClean(page, 'the DTU screen');
     for (const [row, modal] of [
       ['dtu-settings-serial', 'dtu-serial-modal'],
@@ -142,9 +132,9 @@ test('hostile MQTT, DTU and NTP records: no crash, no garbage, untouched members
       await applyUnchanged(page, row, modal);
     }
     assert.equal(await page.getByTestId('settings-editor-save').count(), 0, 'the DTU screen stays clean');
-    await back(page);
+    await backToMain(page);
 
-    await openFromSettings(page, 'NTP Settings', 'ntp-settings-screen', 'ntp-settings-server');
+    await openGatewaySettings(page, 'NTP Settings', 'ntp-settings-screen', 'ntp-settings-server');
     await assertClean(page, 'the NTP screen');
     await applyUnchanged(page, 'ntp-settings-server', 'ntp-server-modal');
     await applyUnchanged(page, 'ntp-settings-latitude', 'ntp-latitude-modal');
@@ -155,7 +145,7 @@ test('hostile MQTT, DTU and NTP records: no crash, no garbage, untouched members
     await page.getByTestId('ntp-timezone-modal').waitFor({ state: 'detached', timeout: 10_000 });
     assert.equal(await page.getByTestId('settings-editor-save').count(), 0, 'the NTP screen stays clean');
     await screenshot(page, 'settings-hostile-ntp');
-    await back(page);
+    await backToMain(page);
     assert.deepEqual(errors, []);
   } finally {
     await context.close();
