@@ -24,6 +24,23 @@ import { exportEnvironment, repoRoot } from './blankExport';
 import { median } from './lib/measure';
 import { formatNumber, publish, type Figure } from './lib/report';
 
+/**
+ * `rounds` rounds of opening a list of 10,000 entries and one of 100, alternating which goes
+ * first: each round's times and their ratio.
+ */
+const longAgainstShort = async (open: (entries: number) => Promise<number>, rounds: number) => {
+  const small: number[] = [];
+  const large: number[] = [];
+  const ratios: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    const [a, b] = round % 2 === 0 ? [await open(10_000), await open(100)] : (([y, x]) => [x, y])([await open(100), await open(10_000)]);
+    large.push(a);
+    small.push(b);
+    ratios.push(a / b);
+  }
+  return { large, small, ratios };
+};
+
 /** The build to measure: dist-bench/, or the folder after --dist (an earlier build, for comparison). */
 const distArgument = process.argv.indexOf('--dist');
 const APP_DIST = resolve(repoRoot, distArgument > 0 ? process.argv[distArgument + 1] : 'dist-bench');
@@ -275,15 +292,7 @@ const eventLogFigure = async (browser: Browser, web: string): Promise<{ figure: 
       return ms;
     };
     await open(100);
-    const small: number[] = [];
-    const large: number[] = [];
-    const ratios: number[] = [];
-    for (let round = 0; round < EVENT_LOG_ROUNDS; round++) {
-      const [a, b] = round % 2 === 0 ? [await open(10_000), await open(100)] : (([y, x]) => [x, y])([await open(100), await open(10_000)]);
-      large.push(a);
-      small.push(b);
-      ratios.push(a / b);
-    }
+    const { large, small, ratios } = await longAgainstShort(open, EVENT_LOG_ROUNDS);
     return {
       figure: {
         name: 'opening an event log of 10,000 entries until its first rows are on screen',
@@ -357,15 +366,7 @@ const firmwareListFigure = async (browser: Browser, web: string): Promise<{ figu
       return timeUntilShown(page, `firmware-item-v30.${list}.${entries}`, () => page.getByTestId('system-info-firmware-list').click());
     };
     await open(100);
-    const small: number[] = [];
-    const large: number[] = [];
-    const ratios: number[] = [];
-    for (let round = 0; round < FIRMWARE_LIST_ROUNDS; round++) {
-      const [a, b] = round % 2 === 0 ? [await open(10_000), await open(100)] : (([y, x]) => [x, y])([await open(100), await open(10_000)]);
-      large.push(a);
-      small.push(b);
-      ratios.push(a / b);
-    }
+    const { large, small, ratios } = await longAgainstShort(open, FIRMWARE_LIST_ROUNDS);
     return {
       figure: {
         name: 'opening a firmware list of 10,000 releases until its first rows are on screen',
